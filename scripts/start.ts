@@ -1,0 +1,24 @@
+// Builds the app for the bundled sample content site and serves both on 127.0.0.1.
+import { build } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { startSampleSite } from '../sample-site/server.ts';
+import { startStaticServer } from './static_server.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const sitePort = Number(process.env.SAMPLE_SITE_PORT ?? 8787);
+const appPort = Number(process.env.PORT ?? 4173);
+
+const site = await startSampleSite({ host: '127.0.0.1', port: sitePort });
+process.env.SITE_BASE_URL = site.origin;
+await build({ root, logLevel: 'warn' });
+const app = await startStaticServer({ root: `${root}dist`, host: '127.0.0.1', port: appPort });
+
+console.log(`\nSample content site: ${site.origin}`);
+console.log(`Savorwell:           ${app.origin}/`);
+console.log('Open it in a phone-size window (for example DevTools device mode, 390×844). Ctrl+C stops.');
+
+const stop = () => {
+  void Promise.all([app.close(), site.close()]).then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

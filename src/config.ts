@@ -1,0 +1,65 @@
+// Settings fixed when the app is built. Each can be overridden by an environment
+// variable of the same upper-case name at build time (see vite.config.ts).
+
+declare const __BUILD_ENV__: Readonly<Record<string, string | undefined>>;
+
+const buildEnv: Readonly<Record<string, string | undefined>> =
+  typeof __BUILD_ENV__ === 'undefined' ? {} : __BUILD_ENV__;
+
+function text(name: string, fallback: string): string {
+  const value = buildEnv[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function integer(name: string, fallback: number): number {
+  const value = buildEnv[name];
+  if (value === undefined || value === '') return fallback;
+  if (!/^-?\d+$/.test(value)) throw new Error(`${name} must be an integer, got "${value}"`);
+  return Number(value);
+}
+
+function list(name: string, fallback: readonly string[]): readonly string[] {
+  const value = buildEnv[name];
+  if (value === undefined || value === '') return fallback;
+  return value.split(',').map((item) => item.trim()).filter((item) => item !== '');
+}
+
+/** Origin of the WordPress content site, without a trailing slash. */
+export const siteBaseUrl: string = text('SITE_BASE_URL', 'https://recipes.savorwell.app').replace(/\/+$/, '');
+
+/** The category that the Collection tab lists. */
+export const collectionCategoryId: number = integer('COLLECTION_CATEGORY_ID', 92);
+
+/** The parent category whose children the Home grid shows. */
+export const homeParentCategoryId: number = integer('HOME_PARENT_CATEGORY_ID', 257);
+
+/** This app's application id in the app store. */
+export const storeApplicationId: string = text('STORE_APPLICATION_ID', 'app.savorwell.recipes');
+
+/** The store's web page of this app. */
+export const appStoreListingUrl: string = text(
+  'APP_STORE_LISTING_URL',
+  `https://play.google.com/store/apps/details?id=${storeApplicationId}`,
+);
+
+/** The studio's developer page in the app store. */
+export const developerPageUrl: string = text(
+  'DEVELOPER_PAGE_URL',
+  'https://play.google.com/store/apps/dev?id=7302519846153274019',
+);
+
+/** Where feedback mails go. */
+export const contactEmailAddress: string = text('CONTACT_EMAIL_ADDRESS', 'hello@quillfern.studio');
+
+/**
+ * Connectivity probe targets: six public DNS resolvers (three IPv4, three IPv6),
+ * each of which also answers HTTPS on its own address.
+ */
+export const probeUrls: readonly string[] = list('PROBE_URLS', [
+  'https://1.1.1.1/',
+  'https://8.8.8.8/',
+  'https://9.9.9.9/',
+  'https://[2606:4700:4700::1111]/',
+  'https://[2001:4860:4860::8888]/',
+  'https://[2620:fe::fe]/',
+]);
