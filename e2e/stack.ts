@@ -1,0 +1,44 @@
+// The whole system on loopback: the sample site and the app built against it.
+import { build } from 'vite';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startSampleSite } from '../sample-site/server.ts';
+import { startStaticServer } from '../scripts/static_server.ts';
+
+export interface Stack {
+  appUrl: string;
+  siteUrl: string;
+  /** The folder that holds the production build. */
+  distDir: string;
+  close(): Promise<void>;
+}
+
+/** Starts the sample site (with fault injection when asked), builds the app for it and serves the build. */
+export async function startStack(options: { faults: boolean }): Promise<Stack> {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const site = await startSampleSite({ host: '127.0.0.1', port: 0, faults: options.faults });
+  const distDir = await mkdtemp(join(tmpdir(), 'savorwell-build-'));
+  const saved = { SITE_BASE_URL: process.env.SITE_BASE_URL, PROBE_URLS: process.env.PROBE_URLS };
+  process.env.SITE_BASE_URL = site.origin;
+  process.env.PROBE_URLS = [0, 1, 2, 3, 4, 5].map((n) => `${site.origin}/__probe/${n}`).join(',');
+  try {
+    await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+  } finally {
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+  const app = await startStaticServer({ root: distDir, host: '127.0.0.1', port: 0 });
+  return {
+    appUrl: `${app.origin}/`,
+    siteUrl: site.origin,
+    distDir,
+    close: async () => {
+      await Promise.all([app.close(), site.close()]);
+      await rm(distDir, { recursive: true, force: true });
+    },
+  };
+}
