@@ -1,6 +1,6 @@
 // The whole system on loopback: the sample site and the app built against it.
 import { build } from 'vite';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,8 +23,16 @@ export async function startStack(options: { faults: boolean }): Promise<Stack> {
   const saved = { SITE_BASE_URL: process.env.SITE_BASE_URL, PROBE_URLS: process.env.PROBE_URLS };
   process.env.SITE_BASE_URL = site.origin;
   process.env.PROBE_URLS = [0, 1, 2, 3, 4, 5].map((n) => `${site.origin}/__probe/${n}`).join(',');
+  // Test-only pages (e2e/pages/*.html) are built beside the app so tests can drive single modules.
+  const pages = (await readdir(join(root, 'e2e', 'pages')).catch(() => [] as string[])).filter((f) => f.endsWith('.html'));
+  const input: Record<string, string> = { main: join(root, 'index.html') };
+  for (const page of pages) input[`test-${page.replace(/\.html$/, '')}`] = join(root, 'e2e', 'pages', page);
   try {
-    await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+    await build({
+      root,
+      logLevel: 'warn',
+      build: { outDir: distDir, emptyOutDir: true, rollupOptions: { input } },
+    });
   } finally {
     for (const [key, value] of Object.entries(saved)) {
       if (value === undefined) delete process.env[key];
