@@ -1,9 +1,44 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { buildEnv } from './scripts/build_env.ts';
 
+const themeColor = '#8BC34A';
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      includeAssets: ['icons/*.png'],
+      manifest: {
+        name: 'SAVORWELL',
+        short_name: 'SAVORWELL',
+        description: 'Recipes to read, save and cook, also offline.',
+        lang: 'en-US',
+        theme_color: themeColor,
+        background_color: '#FFFFFF',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: './',
+        scope: './',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The whole shell, the SQLite wasm, fonts, pictures and animations work offline after one visit.
+        globPatterns: ['**/*.{js,css,html,wasm,woff2,png,jpg,jpeg,webp,svg,json}'],
+        globIgnores: ['e2e/**'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/e2e\//],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   define: { __BUILD_ENV__: JSON.stringify(buildEnv()) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

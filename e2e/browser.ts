@@ -35,9 +35,13 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized context: 390×844 logical pixels, touch, device scale 3. */
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A phone-sized context: 390×844 logical pixels, touch, device scale 3. The service worker is
+ * blocked unless asked for, so that request routing and fault rules see every request.
+ */
+export function newPhoneContext(browser: Browser, options: { serviceWorkers?: boolean } = {}): Promise<BrowserContext> {
   return browser.newContext({
+    serviceWorkers: options.serviceWorkers === true ? 'allow' : 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
