@@ -5,6 +5,8 @@ export interface BenchRow {
   unit: string;
   /** The figure to stay under, in the same unit. */
   budget?: number;
+  /** The figure to stay at or above (for scores), in the same unit. */
+  floor?: number;
   digits?: number;
 }
 

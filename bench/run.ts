@@ -14,8 +14,14 @@ for (const file of files) {
 const header = ['figure', 'value', 'budget', ''];
 const table = rows.map((row) => {
   const value = `${row.value.toFixed(row.digits ?? 1)} ${row.unit}`;
-  const budget = row.budget === undefined ? '' : `≤ ${row.budget} ${row.unit}`;
-  const verdict = row.budget === undefined ? '' : row.value <= row.budget ? 'ok' : 'OVER';
+  const budget =
+    row.budget !== undefined ? `≤ ${row.budget} ${row.unit}` : row.floor !== undefined ? `≥ ${row.floor} ${row.unit}` : '';
+  const verdict =
+    row.budget !== undefined
+      ? row.value <= row.budget ? 'ok' : 'OVER'
+      : row.floor !== undefined
+        ? row.value >= row.floor ? 'ok' : 'UNDER'
+        : '';
   return [row.name, value, budget, verdict];
 });
 const widths = header.map((_, i) => Math.max(...[header, ...table].map((line) => (line[i] ?? '').length)));
