@@ -1,0 +1,92 @@
+// The bookmark database's file name, schema, open steps and statements, over any connection.
+import { AllPostsModel } from './api_model.ts';
+import type { SqlConnection, SqlRow, SqlValue } from './sql_connection.ts';
+
+/** The database file's name inside the databases directory. */
+export const bookmarkFileName = 'tesselwick_database_dup_2.db';
+
+/** The schema version this app writes and expects. */
+export const bookmarkSchemaVersion = 1;
+
+/** The creation step of a new database file. */
+export const createBookmarksTable =
+  'CREATE TABLE bookmarks(id INTEGER PRIMARY KEY, blogID INTEGER, title TEXT, content TEXT, img TEXT, categoryName TEXT, catID INTEGER )';
+
+/** The statements of the store's routines, each with its "?" placeholders. */
+export const bookmarkStatements = {
+  insert: 'INSERT OR REPLACE INTO bookmarks (blogID, title, content, img) VALUES (?, ?, ?, ?)',
+  delete: 'DELETE FROM bookmarks WHERE blogID = ?',
+  find: 'SELECT * FROM bookmarks WHERE blogID = ?',
+  list: 'SELECT * FROM bookmarks',
+} as const;
+
+function readVersion(connection: SqlConnection): number {
+  const value = connection.run('PRAGMA user_version')[0]?.user_version;
+  if (typeof value !== 'number') throw new TypeError('PRAGMA user_version gave no number');
+  return value;
+}
+
+/** PRAGMA values can't be bound, so the version goes into the text only once it is known to be a plain integer. */
+function writeVersionStatement(version: number): string {
+  if (!Number.isSafeInteger(version) || version < 0 || version > 0x7fffffff) {
+    throw new RangeError(`schema version ${version} is not a 32-bit unsigned integer`);
+  }
+  return `PRAGMA user_version = ${version}`;
+}
+
+/**
+ * Brings a freshly opened connection to schema version 1: a new file gets the table; a file at any
+ * other version gets no schema statement, only the new version. On failure the transaction is
+ * rolled back, the connection closed, and the error thrown.
+ */
+export function openBookmarkSchema(connection: SqlConnection): void {
+  try {
+    if (readVersion(connection) === bookmarkSchemaVersion) return;
+    connection.run('BEGIN EXCLUSIVE');
+    try {
+      if (readVersion(connection) === 0) connection.run(createBookmarksTable);
+      connection.run(writeVersionStatement(bookmarkSchemaVersion));
+      connection.run('COMMIT');
+    } catch (error) {
+      // SQLite may already have ended the transaction itself; the first error is the one to report.
+      try {
+        connection.run('ROLLBACK');
+      } catch {
+        // nothing left to roll back
+      }
+      throw error;
+    }
+  } catch (error) {
+    connection.close();
+    throw error;
+  }
+}
+
+/** The values bound to the insert statement, in placeholder order. */
+export function insertValues(post: AllPostsModel): SqlValue[] {
+  const row = post.toMap();
+  return [row.blogID, row.title, row.content, row.img];
+}
+
+function rowId(row: SqlRow): number {
+  const value = row.blogID;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'bigint' && value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER) return Number(value);
+  throw new TypeError(`bookmark column "blogID" must be an integer, got ${value === null ? 'null' : typeof value}`);
+}
+
+function rowText(row: SqlRow, column: 'title' | 'img' | 'content'): string {
+  const value = row[column];
+  if (typeof value !== 'string') {
+    throw new TypeError(`bookmark column "${column}" must be text, got ${value === null ? 'null' : typeof value}`);
+  }
+  return value;
+}
+
+/** Turns the listed rows into post records, in row order; throws a TypeError for a row that isn't a whole post. */
+export function postsFromRows(rows: readonly SqlRow[]): AllPostsModel[] {
+  return rows.map((row) => {
+    const blogID = rowId(row);
+    return new AllPostsModel(rowText(row, 'title'), rowText(row, 'img'), rowText(row, 'content'), blogID);
+  });
+}

@@ -1,0 +1,124 @@
+// Owns the bookmark database connection: runs requests one at a time, in arrival order.
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { openBookmarkSchema } from './bookmark_schema.ts';
+import { connectionLockName, type WorkerError, type WorkerReply, type WorkerRequest } from './database_protocol.ts';
+import { connectionOf, type SqlConnection } from './sql_connection.ts';
+
+interface Held {
+  db: Database;
+  connection: SqlConnection;
+  release: () => void;
+}
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(reply: WorkerReply): void;
+}
+
+// The project's type library is the page's; these are the two worker members used here.
+const scope = self as unknown as WorkerScope;
+// Another tab of the app posts here when it waits for the connection this worker holds.
+const channel = new BroadcastChannel(connectionLockName);
+
+let sqlite3: Promise<Sqlite3Static> | null = null;
+let pool: SAHPoolUtil | null = null;
+let path: string | null = null;
+let held: Held | null = null;
+let queue: Promise<unknown> = Promise.resolve();
+
+function enqueue<T>(task: () => Promise<T>): Promise<T> {
+  const next = queue.then(task);
+  queue = next.catch(() => undefined);
+  return next;
+}
+
+function checkPlatform(): void {
+  const fileHandle = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle;
+  if (typeof navigator.storage?.getDirectory !== 'function' || !fileHandle || !('createSyncAccessHandle' in fileHandle.prototype)) {
+    throw new Error('Saved recipes need a browser with the origin private file system');
+  }
+  if (typeof navigator.locks?.request !== 'function') {
+    throw new Error('Saved recipes need a browser with the Web Locks API');
+  }
+}
+
+/** Waits for the connection lock; asks the tab holding it to hand it over when it isn't free. */
+function takeLock(): Promise<() => void> {
+  return new Promise((granted, failed) => {
+    const hold = () => new Promise<void>((release) => granted(release));
+    navigator.locks
+      .request(connectionLockName, { ifAvailable: true }, (lock) => {
+        if (lock !== null) return hold();
+        navigator.locks.request(connectionLockName, hold).catch(failed);
+        channel.postMessage('release');
+        return undefined;
+      })
+      .catch(failed);
+  });
+}
+
+/** The SAH pool lives in the databases directory; the file's full path is its name inside the pool. */
+async function acquire(): Promise<SqlConnection> {
+  if (held !== null) return held.connection;
+  if (path === null) throw new Error('the bookmark database has not been opened');
+  const release = await takeLock();
+  let db: Database | null = null;
+  try {
+    sqlite3 ??= sqlite3InitModule();
+    const api = await sqlite3;
+    const directory = path.slice(0, path.lastIndexOf('/')) || '/';
+    if (pool === null) pool = await api.installOpfsSAHPoolVfs({ directory });
+    else await pool.unpauseVfs();
+    db = new pool.OpfsSAHPoolDb(path);
+    const connection = connectionOf(db);
+    openBookmarkSchema(connection);
+    held = { db, connection, release };
+    return connection;
+  } catch (error) {
+    // The schema step has closed the file already; the handles go back so another tab can try.
+    if (pool !== null && !pool.isPaused()) {
+      try {
+        pool.pauseVfs();
+      } catch {
+        // a file still open keeps the handles; the lock release below still lets others wait their turn
+      }
+    }
+    release();
+    throw error;
+  }
+}
+
+function handOver(): void {
+  if (held === null) return;
+  const { db, release } = held;
+  held = null;
+  db.close();
+  pool?.pauseVfs();
+  release();
+}
+
+channel.onmessage = () => void enqueue(() => Promise.resolve(handOver()));
+
+function toWorkerError(error: unknown): WorkerError {
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return { name: 'Error', message: String(error) };
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerReply> {
+  try {
+    if (request.type === 'open') {
+      checkPlatform();
+      path = request.path;
+      await acquire();
+      return { id: request.id, ok: true, rows: [] };
+    }
+    const connection = await acquire();
+    return { id: request.id, ok: true, rows: connection.run(request.sql, request.bind) };
+  } catch (error) {
+    return { id: request.id, ok: false, error: toWorkerError(error) };
+  }
+}
+
+scope.onmessage = (event) => {
+  void enqueue(() => handle(event.data)).then((reply) => scope.postMessage(reply));
+};

@@ -1,0 +1,20 @@
+// Messages between the page and the bookmark database worker.
+import type { SqlRow, SqlValue } from './sql_connection.ts';
+
+/** What the page asks of the worker. */
+export type WorkerCommand = { type: 'open'; path: string } | { type: 'query'; sql: string; bind: readonly SqlValue[] };
+
+/** A command on the wire; its reply carries the same id. */
+export type WorkerRequest = WorkerCommand & { id: number };
+
+/** An error as it crosses the worker boundary. */
+export interface WorkerError {
+  name: string;
+  message: string;
+}
+
+/** The worker's answer to one request. */
+export type WorkerReply = { id: number; ok: true; rows: SqlRow[] } | { id: number; ok: false; error: WorkerError };
+
+/** The Web Lock that the tabs of the app pass between them with the one connection the pool allows. */
+export const connectionLockName = 'savorwell-bookmark-database';

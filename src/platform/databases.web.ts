@@ -1,0 +1,19 @@
+// Database files live in the origin private file system, under one directory of their own.
+import type { DatabasesApi } from './databases.ts';
+
+/** The OPFS directory that holds the app's database files. */
+export function getDatabasesPath(): Promise<string> {
+  return Promise.resolve('/databases');
+}
+
+export const pathSeparator = '/';
+
+/** Asks the browser not to evict the saved recipes under storage pressure. */
+export function keepDatabasesPersistent(): void {
+  if (typeof navigator === 'undefined' || typeof navigator.storage?.persist !== 'function') return;
+  navigator.storage.persist().catch(() => undefined);
+}
+
+getDatabasesPath satisfies DatabasesApi['getDatabasesPath'];
+pathSeparator satisfies DatabasesApi['pathSeparator'];
+keepDatabasesPersistent satisfies DatabasesApi['keepDatabasesPersistent'];
