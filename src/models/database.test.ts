@@ -1,0 +1,161 @@
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { AllPostsModel } from './api_model.ts';
+import { openBookmarkSchema } from './bookmark_schema.ts';
+import { connectionOf, type AsyncSqlConnection } from './sql_connection.ts';
+
+// The worker and the browser's storage are replaced by an in-memory database the test can look into.
+const fake = vi.hoisted(() => ({
+  open: (_path: string): Promise<AsyncSqlConnection> => Promise.reject(new Error('no opener set')),
+  opened: [] as string[],
+  persistRequests: 0,
+}));
+
+vi.mock('./bookmark_worker_client.ts', () => ({
+  openWorkerConnection: (path: string) => {
+    fake.opened.push(path);
+    return fake.open(path);
+  },
+}));
+
+vi.mock('../platform/databases.web.ts', () => ({
+  getDatabasesPath: () => Promise.resolve('/databases'),
+  pathSeparator: '/',
+  keepDatabasesPersistent: () => void (fake.persistRequests += 1),
+}));
+
+let sqlite3: Sqlite3Static;
+let db: Database;
+let store: typeof import('./database.ts');
+
+beforeAll(async () => {
+  sqlite3 = await sqlite3InitModule();
+});
+
+/** Opens the in-memory database once `gate` resolves, the way the worker would open the file. */
+function openMemory(gate: Promise<void> = Promise.resolve()): (path: string) => Promise<AsyncSqlConnection> {
+  return async () => {
+    await gate;
+    const connection = connectionOf(db);
+    openBookmarkSchema(connection);
+    return { query: (sql, bind) => Promise.resolve().then(() => connection.run(sql, bind)) };
+  };
+}
+
+beforeEach(async () => {
+  db = new sqlite3.oo1.DB(':memory:');
+  fake.open = openMemory();
+  fake.opened = [];
+  fake.persistRequests = 0;
+  vi.resetModules();
+  store = await import('./database.ts');
+});
+
+const post = (blogID: number, title = `Recipe ${blogID}`) =>
+  new AllPostsModel(title, `https://example.org/${blogID}.jpg`, `<p>${title}</p>`, blogID);
+
+const rows = () => db.selectObjects('SELECT id, blogID, categoryName, catID FROM bookmarks');
+
+describe('loadDatabase', () => {
+  test('names the file in the databases directory and completes before the open has finished', async () => {
+    let letOpen!: () => void;
+    fake.open = openMemory(new Promise((resolve) => (letOpen = resolve)));
+    await store.loadDatabase();
+    expect(fake.opened).toEqual(['/databases/tesselwick_database_dup_2.db']);
+    expect(store.bookmarkDatabase).not.toBeNull();
+    expect(fake.persistRequests).toBe(1);
+
+    // Operations issued while the open is pending wait for it, then run in the order they were issued.
+    const results = Promise.all([
+      store.insertBookmark(post(1)),
+      store.deleteCart(1),
+      store.insertBookmark(post(2)),
+      store.findImage(1),
+      store.getBookmark(),
+    ]);
+    letOpen();
+    const [, , , found, listed] = await results;
+    expect(found).toBe(false);
+    expect(listed).toEqual([post(2)]);
+  });
+
+  test('is idempotent: a second call keeps the first handle', async () => {
+    await store.loadDatabase();
+    const handle = store.bookmarkDatabase;
+    await store.loadDatabase();
+    expect(store.bookmarkDatabase).toBe(handle);
+    expect(fake.opened).toHaveLength(1);
+  });
+
+  test('a failed open is seen, as the same error, by every later operation', async () => {
+    const failure = new Error('file is not a database');
+    fake.open = () => Promise.reject(failure);
+    await expect(store.loadDatabase()).resolves.toBeUndefined();
+    const outcomes = await Promise.allSettled([
+      store.insertBookmark(post(1)),
+      store.deleteCart(1),
+      store.findImage(1),
+      store.getBookmark(),
+      store.getBookmark(),
+    ]);
+    expect(outcomes.map((o) => (o.status === 'rejected' ? (o.reason as unknown) : o.status))).toEqual(Array(5).fill(failure));
+    expect(fake.opened).toHaveLength(1);
+  });
+
+  test('operations before loadDatabase fail clearly', async () => {
+    await expect(store.findImage(1)).rejects.toThrow('loadDatabase() has not been called');
+  });
+});
+
+describe('the routines', () => {
+  beforeEach(async () => {
+    await store.loadDatabase();
+  });
+
+  test('an empty store finds nothing and lists nothing', async () => {
+    expect(await store.findImage(5)).toBe(false);
+    expect(await store.getBookmark()).toEqual([]);
+  });
+
+  test('the same post saved twice gives two rows, and one deleteCart removes both', async () => {
+    await store.insertBookmark(post(9));
+    await store.insertBookmark(post(9));
+    expect(rows()).toHaveLength(2);
+    expect(await store.findImage(9)).toBe(true);
+    expect(await store.getBookmark()).toEqual([post(9), post(9)]);
+    await store.deleteCart(9);
+    expect(await store.findImage(9)).toBe(false);
+    expect(rows()).toEqual([]);
+  });
+
+  test('deleting an id that is not stored changes nothing', async () => {
+    await store.insertBookmark(post(1));
+    await expect(store.deleteCart(404)).resolves.toBeUndefined();
+    expect(await store.getBookmark()).toEqual([post(1)]);
+  });
+
+  test('bookmarks are listed oldest first, with growing row keys and empty category columns', async () => {
+    for (const id of [30, 10, 20]) await store.insertBookmark(post(id));
+    await store.deleteCart(10);
+    await store.insertBookmark(post(10, 'Again'));
+    expect((await store.getBookmark()).map((p) => p.blogID)).toEqual([30, 20, 10]);
+    expect(rows()).toEqual([
+      { id: 1, blogID: 30, categoryName: null, catID: null },
+      { id: 3, blogID: 20, categoryName: null, catID: null },
+      { id: 4, blogID: 10, categoryName: null, catID: null },
+    ]);
+  });
+
+  test('titles and content are stored exactly as received, markup and character references included', async () => {
+    const odd = new AllPostsModel("Mum's &#8220;best&#8221; pie'); DROP TABLE bookmarks;--", '', '<p>a &amp; b</p>', 77);
+    await store.insertBookmark(odd);
+    expect(await store.getBookmark()).toEqual([odd]);
+  });
+
+  test('a row that is not a whole post makes the listing fail as a whole', async () => {
+    await store.insertBookmark(post(1));
+    db.exec("INSERT INTO bookmarks (blogID, title, content, img) VALUES (2, NULL, 'c', 'i')");
+    await expect(store.getBookmark()).rejects.toThrow(/"title" must be text/);
+    expect(await store.findImage(1)).toBe(true);
+  });
+});
