@@ -1,25 +1,38 @@
 // The post and category records, built from the content site's JSON and written as bookmark rows.
+import { JsonFloat } from '../platform/json_decode.ts';
 
 /** A decoded JSON value whose number literals may carry a note of how they were written. */
 export type JsonObject = { readonly [key: string]: unknown };
 
 function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonFloat);
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  if (value instanceof JsonFloat) return `the number ${value.source}, written with a fraction or an exponent`;
+  if (typeof value === 'number') return `the number ${value}`;
+  return typeof value;
 }
 
 function fail(key: string, expected: string, value: unknown): never {
-  const got = value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
-  throw new TypeError(`"${key}" must be ${expected}, got ${got}`);
+  throw new TypeError(`"${key}" must be ${expected}, got ${describe(value)}`);
+}
+
+/** A missing key reads as null. */
+function read(json: JsonObject, key: string): unknown {
+  return Object.hasOwn(json, key) ? json[key] : null;
 }
 
 function readText(json: JsonObject, key: string): string {
-  const value = json[key] ?? null;
+  const value = read(json, key);
   if (typeof value !== 'string') fail(key, 'text', value);
   return value;
 }
 
 function readRendered(json: JsonObject, key: string): string {
-  const outer = json[key] ?? null;
+  const outer = read(json, key);
   if (!isObject(outer)) fail(key, 'an object with "rendered"', outer);
   return readText(outer, 'rendered');
 }
@@ -29,9 +42,10 @@ function readRendered(json: JsonObject, key: string): string {
  * are refused rather than silently turned into another post's id.
  */
 function readId(json: JsonObject, key: string): number {
-  const value = json[key] ?? null;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) fail(key, 'an integer', value);
-  return value;
+  const value = read(json, key);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) fail(key, 'an integer of at most 2^53 - 1', value);
+  // JSON's -0 is the id 0; a negative zero would not match 0 as a map or preference key.
+  return value === 0 ? 0 : value;
 }
 
 /** One recipe post. */
@@ -41,7 +55,9 @@ export class AllPostsModel {
     readonly img: string,
     readonly content: string,
     readonly blogID: number,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   /** Builds a post from one object of the posts reply; throws a TypeError when a field has the wrong type. */
   static fromJson(json: unknown): AllPostsModel {
@@ -65,7 +81,9 @@ export class CategoryModel {
     readonly name: string,
     readonly description: string,
     readonly id: number,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   /** Builds a category from one object of the categories reply; throws a TypeError on a wrong type. */
   static fromJson(json: unknown): CategoryModel {
@@ -73,6 +91,7 @@ export class CategoryModel {
     const name = readText(json, 'name');
     const description = readText(json, 'description');
     const id = readId(json, 'id');
+    // The slug is not kept, but a category without a text slug is not a category of this API.
     readText(json, 'slug');
     return new CategoryModel(name, description, id);
   }

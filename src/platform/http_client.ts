@@ -1,0 +1,29 @@
+// The HTTP client that the content client speaks through: one GET, the body decoded by its media type.
+
+/** A reply with a success status. */
+export interface HttpReply {
+  /** From 200 to 299. */
+  readonly status: number;
+  /** Decoded JSON for a JSON media type, null for an empty body, the text otherwise. */
+  readonly body: unknown;
+}
+
+/** A GET client; every failure (no connection, redirect loop, status outside 200 to 299) rejects. */
+export interface HttpClient {
+  /** One GET of a full URL, with no headers, query parameters or time-out of the app's own. */
+  get(url: string): Promise<HttpReply>;
+}
+
+/** Makes a client with default settings; each request gets its own. */
+export type HttpClientFactory = () => HttpClient;
+
+/** The site answered with a status outside 200 to 299 that was not followed as a redirect. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    readonly url: string,
+  ) {
+    super(`GET ${url} answered ${status}`);
+    this.name = 'HttpStatusError';
+  }
+}

@@ -1,0 +1,54 @@
+// The two requests to the content site's WordPress REST API, each turned into records whole or not at all.
+import { siteBaseUrl } from '../config.ts';
+import { AllPostsModel, CategoryModel } from '../models/api_model.ts';
+import type { HttpClientFactory } from '../platform/http_client.ts';
+import { createHttpClient } from '../platform/http_client.web.ts';
+
+/** Converts a reply body that must be a JSON array, element by element in order; throws on the first refusal. */
+export function toRecords<T>(body: unknown, fromJson: (json: unknown) => T): T[] {
+  if (!Array.isArray(body)) {
+    const got = body === null ? 'nothing' : typeof body;
+    throw new TypeError(`the reply must be a JSON array, got ${got}`);
+  }
+  const records: T[] = new Array<T>(body.length);
+  for (let i = 0; i < body.length; i++) records[i] = fromJson(body[i]);
+  return records;
+}
+
+function decimal(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new RangeError(`an id must be an integer, got ${id}`);
+  return String(id);
+}
+
+/** The content site's posts and categories; keeps no state between calls. */
+export class ContentClient {
+  private readonly baseUrl: string;
+
+  constructor(
+    baseUrl: string = siteBaseUrl,
+    private readonly newHttpClient: HttpClientFactory = createHttpClient,
+  ) {
+    this.baseUrl = baseUrl.replace(/\/+$/, '');
+  }
+
+  /** The first 100 posts of a category, oldest first; null when the site answers a success other than 200. */
+  async fetchCategoryPosts(categoryId: number): Promise<AllPostsModel[] | null> {
+    return await this.fetchList(
+      `/wp-json/wp/v2/posts?categories=${decimal(categoryId)}&order=asc&per_page=100`,
+      (json) => AllPostsModel.fromJson(json),
+    );
+  }
+
+  /** The first 100 child categories of a parent, by name; null when the site answers a success other than 200. */
+  async fetchChildCategories(parentId: number): Promise<CategoryModel[] | null> {
+    return await this.fetchList(
+      `/wp-json/wp/v2/categories?parent=${decimal(parentId)}&order=asc&per_page=100`,
+      (json) => CategoryModel.fromJson(json),
+    );
+  }
+
+  private async fetchList<T>(path: string, fromJson: (json: unknown) => T): Promise<T[] | null> {
+    const reply = await this.newHttpClient().get(this.baseUrl + path);
+    return reply.status === 200 ? toRecords(reply.body, fromJson) : null;
+  }
+}
