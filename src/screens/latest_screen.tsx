@@ -1,4 +1,43 @@
-// Placeholder until this screen is built.
+import { useRef } from 'react';
+import '../widgets/fonts.ts';
+import { elevation } from '../components/elevation.ts';
+import { FitText } from '../components/fit_text.tsx';
+import { collectionCategoryId } from '../config.ts';
+import { useFloatingHeader } from '../platform/floating_header.ts';
+import { ContentClient } from '../services/content_client.ts';
+import { useLoadingRoutine } from '../services/loading_routine.ts';
+import { LoadingAnimation } from '../widgets/loading_animation.tsx';
+import { PostsListViewBuilder } from '../widgets/posts_list_view.tsx';
+import styles from './latest_screen.module.css';
+
+const toolbarHeight = 56;
+const barShadow = elevation(5);
+
+/** The Collection tab: a floating title bar, a fixed heading and the posts of the collection category. */
 export function LatestScreen() {
-  return <div style={{ padding: 24, fontFamily: 'sans-serif' }}>Collection</div>;
+  const posts = useLoadingRoutine(() => new ContentClient().fetchCategoryPosts(collectionCategoryId));
+  const scroller = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLElement>(null);
+  useFloatingHeader(scroller, { maxExtent: toolbarHeight, snap: true }, (extent) => {
+    if (bar.current !== null) bar.current.style.transform = `translateY(${extent - toolbarHeight}px)`;
+  });
+  return (
+    <div ref={scroller} className={styles.page}>
+      <div className={styles.anchor}>
+        <header ref={bar} className={styles.bar} style={{ boxShadow: barShadow }}>
+          <div className={styles.barTitle} role="heading" aria-level={1}>
+            <FitText style={{ fontFamily: '"Bree Serif", serif', fontSize: 22, color: '#000' }}>COLLECTION OF RECIPES</FitText>
+          </div>
+        </header>
+      </div>
+      <div style={{ height: toolbarHeight }} />
+      <div className={styles.heading}>
+        <h2 className={styles.title}>Side Recipes</h2>
+        <p className={styles.subtitle}>{'I am greedy for experience. I keep finding new things'.toUpperCase()}</p>
+      </div>
+      <hr className={styles.divider} />
+      <div className={styles.gap} />
+      {posts.length > 0 ? <PostsListViewBuilder posts={posts} /> : <LoadingAnimation height={200} />}
+    </div>
+  );
 }

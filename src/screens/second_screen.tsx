@@ -1,10 +1,26 @@
-// Placeholder until this screen is built.
+import { useRef } from 'react';
+import type { AllPostsModel } from '../models/api_model.ts';
+import { ContentClient } from '../services/content_client.ts';
+import { useLoadingRoutine } from '../services/loading_routine.ts';
+import { CutomSliverToBoxAdapter } from '../widgets/custom_sliver_to_box_adapter.tsx';
+import { SecondSliverAppBar } from '../widgets/second_screen_sliver_app.tsx';
+import styles from './second_screen.module.css';
+
 export interface SecondScreenProps {
   name: string;
   id: number;
+  /** The URL of the category's picture. */
   description: string;
 }
 
-export function SecondScreen(props: SecondScreenProps) {
-  return <div style={{ padding: 24, fontFamily: 'sans-serif' }}>{props.name}</div>;
+/** One category: a collapsing header with its picture, name and number of recipes over its post rows. */
+export function SecondScreen({ name, id, description }: SecondScreenProps) {
+  const posts: readonly AllPostsModel[] = useLoadingRoutine(() => new ContentClient().fetchCategoryPosts(id));
+  const scroller = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={scroller} className={styles.page}>
+      <SecondSliverAppBar name={name} id={id} description={description} posts={posts} scroller={scroller} />
+      <CutomSliverToBoxAdapter posts={posts} name={name} id={id} description={description} />
+    </div>
+  );
 }

@@ -1,13 +1,14 @@
-// Placeholder until the post list is built.
 import type { AllPostsModel } from '../models/api_model.ts';
-import { decodeHtmlText } from '../services/html_text.ts';
+import { PostRow } from './post_row.tsx';
+import styles from './posts_list_view.module.css';
 
-export function PostsListViewBuilder(props: { posts: readonly AllPostsModel[] }) {
+/** The posts as rows of fixed height 160, in list order; a tap on a row opens that post in the reader. */
+export function PostsListViewBuilder({ posts }: { posts: readonly AllPostsModel[] }) {
   return (
-    <div>
-      {props.posts.map((post, index) => (
-        <div key={index}>{decodeHtmlText(post.title)}</div>
+    <ul className={styles.list}>
+      {posts.map((post, index) => (
+        <PostRow key={index} post={post} imageHeight={150} imageWidth={130} look="list" />
       ))}
-    </div>
+    </ul>
   );
 }

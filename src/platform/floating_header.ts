@@ -1,0 +1,91 @@
+import { useEffect, useRef, type RefObject } from 'react';
+
+export interface FloatingHeaderOptions {
+  /** The header's full height. */
+  maxExtent: number;
+  /** Slide fully back on any scroll up (and settle when a scroll stops half-way) instead of following the finger. */
+  snap: boolean;
+}
+
+const snapDurationMs = 200;
+
+function easeOut(t: number): number {
+  return 1 - (1 - t) ** 3;
+}
+
+/**
+ * A floating top bar over a scrolling column: it leaves with the content when the user scrolls down
+ * and comes back when they scroll up. `apply` receives the visible extent (0 to `maxExtent`) on every
+ * change and positions the header itself, so scrolling re-renders nothing.
+ */
+export function useFloatingHeader(
+  scroller: RefObject<HTMLElement | null>,
+  options: FloatingHeaderOptions,
+  apply: (extent: number) => void,
+): void {
+  const applyRef = useRef(apply);
+  useEffect(() => {
+    applyRef.current = apply;
+  });
+  const { maxExtent, snap } = options;
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    const scrollTop = () => Math.max(0, element.scrollTop);
+    let extent = maxExtent;
+    let last = scrollTop();
+    let movingDown = false;
+    let frame = 0;
+
+    // Near the top the header can never be further out than its place in the column puts it.
+    const show = (value: number) => {
+      extent = Math.min(maxExtent, Math.max(value, maxExtent - scrollTop(), 0));
+      applyRef.current(extent);
+    };
+    const stopTween = () => {
+      if (frame !== 0) cancelAnimationFrame(frame);
+      frame = 0;
+    };
+    const tweenTo = (target: number) => {
+      stopTween();
+      const from = extent;
+      let start: number | null = null;
+      const step = (now: number) => {
+        start ??= now;
+        const t = Math.min(1, (now - start) / snapDurationMs);
+        show(from + (target - from) * easeOut(t));
+        frame = t < 1 ? requestAnimationFrame(step) : 0;
+      };
+      frame = requestAnimationFrame(step);
+    };
+
+    const onScroll = () => {
+      const top = scrollTop();
+      const delta = top - last;
+      last = top;
+      if (delta > 0) {
+        movingDown = true;
+        stopTween();
+        show(extent - delta);
+      } else if (delta < 0) {
+        movingDown = false;
+        if (!snap) show(extent - delta);
+        else if (extent < maxExtent && frame === 0) tweenTo(maxExtent);
+        else show(extent);
+      }
+    };
+    const onScrollEnd = () => {
+      if (snap && frame === 0 && extent > 0 && extent < maxExtent) tweenTo(movingDown ? 0 : maxExtent);
+    };
+
+    show(extent);
+    element.addEventListener('scroll', onScroll, { passive: true });
+    element.addEventListener('scrollend', onScrollEnd);
+    return () => {
+      stopTween();
+      element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('scrollend', onScrollEnd);
+    };
+  }, [scroller, maxExtent, snap]);
+}

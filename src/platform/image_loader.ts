@@ -1,0 +1,26 @@
+// The network image loader: pictures from the network, kept in a disk cache across runs.
+
+/** What a view showing one network picture knows at a given moment. */
+export type NetworkImageState =
+  /** Looking in the caches; nothing to show yet. */
+  | { readonly phase: 'pending' }
+  /** Downloading: bytes received so far over the declared length (null when none is declared). */
+  | { readonly phase: 'progress'; readonly received: number; readonly total: number | null }
+  /** Decoded and ready: `src` stays valid while the view that asked for it is mounted. */
+  | { readonly phase: 'ready'; readonly src: string }
+  /**
+   * The body could not be read (a cross-origin server without CORS headers): show `src` in a plain
+   * image element, which the browser loads and caches itself.
+   */
+  | { readonly phase: 'element'; readonly src: string }
+  /** Empty or malformed URL, failed download or undecodable data. */
+  | { readonly phase: 'error' };
+
+export interface ImageLoaderApi {
+  /** The picture at `url`, keyed by its URL in the cache; follows the download while mounted. */
+  useNetworkImage(url: string): NetworkImageState;
+  /** Downloads the pictures that the disk cache lacks and keeps them there; failures are skipped. */
+  precacheImages(urls: readonly string[]): Promise<void>;
+  /** Drops the pictures from the disk cache and the memory cache. */
+  evictImages(urls: readonly string[]): Promise<void>;
+}

@@ -1,0 +1,40 @@
+import './fonts.ts';
+import type { AllPostsModel } from '../models/api_model.ts';
+import { decodeHtmlText } from '../services/html_text.ts';
+import { ChefAnimation } from './chef_animation.tsx';
+import { LoadingAnimation } from './loading_animation.tsx';
+import { PostRow } from './post_row.tsx';
+import styles from './custom_sliver_to_box_adapter.module.css';
+
+export interface CutomSliverToBoxAdapterProps {
+  posts: readonly AllPostsModel[];
+  name: string;
+  id: number;
+  description: string;
+}
+
+/** The category screen's body: the post rows and the chef box, or the loading animation while there are none. */
+export function CutomSliverToBoxAdapter({ posts, name }: CutomSliverToBoxAdapterProps) {
+  if (posts.length === 0) {
+    return (
+      <div className={styles.loading}>
+        <LoadingAnimation height={200} fit="cover" />
+      </div>
+    );
+  }
+  return (
+    <div>
+      <ul className={styles.list}>
+        {posts.map((post, index) => (
+          <PostRow key={index} post={post} imageHeight={130} imageWidth={120} look="category" />
+        ))}
+      </ul>
+      <div className={styles.chef}>
+        <div className={styles.chefAnimation}>
+          <ChefAnimation />
+        </div>
+        <p className={styles.chefText}>{`Chef is cooking to present more new ${decodeHtmlText(name)} recipes `.toUpperCase()}</p>
+      </div>
+    </div>
+  );
+}

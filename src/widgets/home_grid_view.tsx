@@ -1,0 +1,58 @@
+import { useRef } from 'react';
+import './fonts.ts';
+import { elevation } from '../components/elevation.ts';
+import { FitText } from '../components/fit_text.tsx';
+import { ImageBuilderWidget } from '../components/image_builder.tsx';
+import type { CategoryModel } from '../models/api_model.ts';
+import { useNavigator } from '../platform/navigator.ts';
+import { SecondScreen } from '../screens/second_screen.tsx';
+import { ContentClient } from '../services/content_client.ts';
+import { decodeHtmlText } from '../services/html_text.ts';
+import { useLoadingRoutine } from '../services/loading_routine.ts';
+import { LoadingAnimation } from './loading_animation.tsx';
+import styles from './home_grid_view.module.css';
+
+const tileShadow = elevation(3);
+
+function CategoryTile({ category }: { category: CategoryModel }) {
+  const navigator = useNavigator();
+  const image = useRef<HTMLDivElement>(null);
+  const { name, id, description } = category;
+  const open = () => {
+    const source = image.current;
+    navigator.push(
+      <SecondScreen name={name} id={id} description={description} />,
+      source !== null && description !== '' ? { sharedElement: { key: description, source } } : undefined,
+    );
+  };
+  return (
+    <li className={styles.cell}>
+      <button type="button" className={styles.tile} style={{ boxShadow: tileShadow }} onClick={open}>
+        <ImageBuilderWidget ref={image} url={description} height={170} width={Infinity} />
+        <FitText className={styles.name} style={{ fontFamily: 'Outfit, sans-serif', fontSize: 18, fontWeight: 600 }}>
+          {decodeHtmlText(name).toUpperCase()}
+        </FitText>
+        <span className={styles.foot} />
+      </button>
+    </li>
+  );
+}
+
+/** The child categories of `parentId` as a two-column grid of picture tiles; the loading animation until they arrive. */
+export function HomeGridView({ parentId }: { parentId: number }) {
+  const categories = useLoadingRoutine(() => new ContentClient().fetchChildCategories(parentId));
+  if (categories.length === 0) {
+    return (
+      <div className={styles.loading}>
+        <LoadingAnimation height={200} />
+      </div>
+    );
+  }
+  return (
+    <ul className={styles.grid} aria-label="Categories">
+      {categories.map((category, index) => (
+        <CategoryTile key={index} category={category} />
+      ))}
+    </ul>
+  );
+}
