@@ -1,3 +1,5 @@
+import { mountToastOverlay } from './toast_overlay.tsx';
+
 /** A short confirmation laid over the current screen. */
 export interface ToastOptions {
   title: string;
@@ -8,16 +10,17 @@ export interface ToastOptions {
   color: string;
 }
 
-type ToastHost = (options: ToastOptions) => void;
+export type ToastHost = (options: ToastOptions) => void;
 
 let host: ToastHost | null = null;
 
-/** Called by the toast overlay when it mounts. */
+/** Replaces the overlay that shows toasts (a native shell brings its own). */
 export function setToastHost(next: ToastHost | null): void {
   host = next;
 }
 
-/** Shows a toast; a newer toast lies on top of older ones. */
+/** Shows a toast; a newer toast lies on top of older ones. The overlay mounts itself on first use. */
 export function showToast(options: ToastOptions): void {
-  host?.(options);
+  host ??= mountToastOverlay();
+  host(options);
 }

@@ -1,4 +1,39 @@
-// Placeholder until this screen is built.
+import '@fontsource/carter-one/latin-400.css';
+import '@fontsource/acme/latin-400.css';
+import '@fontsource/bree-serif/latin-400.css';
+import '@fontsource/poppins/latin-400.css';
+import { elevation } from '../components/elevation.ts';
+import { developerPageUrl } from '../config.ts';
+import { otherApps } from '../constants/other_apps.ts';
+import { assetUrl } from '../platform/asset_url.ts';
+import { launchUrl } from '../platform/url_launcher.ts';
+import { AppsLinkCard } from '../widgets/apps_link_card.tsx';
+import styles from './about_screen.module.css';
+
+const studioText =
+  'We are at Quillfern We do not want to push our ideas on to our users, we simply want to make what they want and we are doing our best.';
+
+const buttonShadow = elevation(2);
+
+/** The About tab: the studio, its developer page and its other food apps in the store. */
 export function AboutPage() {
-  return <div style={{ padding: 24, fontFamily: 'sans-serif' }}>About</div>;
+  return (
+    <div className={styles.page}>
+      <img className={styles.logo} src={assetUrl('assets/logo.png')} alt="Quillfern" />
+      <h1 className={styles.studio}>Quillfern</h1>
+      <div className={styles.bar} />
+      <p className={styles.text}>{studioText.toUpperCase()}</p>
+      <button type="button" className={styles.more} style={{ boxShadow: buttonShadow }} onClick={() => launchUrl(developerPageUrl, 'platformDefault')}>
+        More Apps
+      </button>
+      <hr className={styles.divider} />
+      <h2 className={styles.heading}>More Food Related Apps</h2>
+      <p className={styles.lead}>Want To Learn Cook More, But don&apos;t know where to start? Go to download our these food apps.</p>
+      <div className={styles.cards}>
+        {otherApps.map((app) => (
+          <AppsLinkCard key={app.storeUrl} title={app.title} imagePath={app.imagePath} onTap={() => launchUrl(app.storeUrl, 'externalApplication')} />
+        ))}
+      </div>
+    </div>
+  );
 }

@@ -1,4 +1,29 @@
-// Placeholder until this screen is built.
+import '@fontsource/poppins/latin-400.css';
+import '@fontsource/poppins/latin-700.css';
+import { useContext, useEffect, useRef, useState } from 'react';
+import backGlyph from '@material-symbols/svg-400/outlined/arrow_back_ios_new.svg?url';
+import shareGlyph from '@material-symbols/svg-400/outlined/share.svg?url';
+import heartFilled from '@material-symbols/svg-400/outlined/favorite-fill.svg?url';
+import heartOutlined from '@material-symbols/svg-400/outlined/favorite.svg?url';
+import { elevation } from '../components/elevation.ts';
+import { FitText } from '../components/fit_text.tsx';
+import { Icon } from '../components/icon.tsx';
+import { appStoreListingUrl } from '../config.ts';
+import { animateScrollTop, easeIn } from '../platform/animate_scroll.ts';
+import { useFloatingHeader } from '../platform/floating_header.ts';
+import { HtmlRenderer } from '../platform/html_renderer.tsx';
+import { useNetworkImage } from '../platform/image_loader.web.ts';
+import { useNavigator } from '../platform/navigator.ts';
+import { getPreferences } from '../platform/preferences.web.ts';
+import { shareText } from '../platform/share_sheet.ts';
+import { showToast } from '../platform/toast.ts';
+import { BookmarkStoreContext } from '../services/bookmark_store.ts';
+import { onLikeButtonTapped, type ToggleReader } from '../services/bookmark_toggle.ts';
+import { decodeHtmlText } from '../services/html_text.ts';
+import { postElementStyles } from '../services/post_element_styles.ts';
+import { checkIfBookmarked, checkIfRead, setPreferences } from '../services/preference_flags.ts';
+import styles from './third_screen.module.css';
+
 export interface ThirdScreenProps {
   title: string;
   content: string;
@@ -6,6 +31,106 @@ export interface ThirdScreenProps {
   blogID: number;
 }
 
-export function ThirdScreen(props: ThirdScreenProps) {
-  return <div style={{ padding: 24, fontFamily: 'sans-serif' }}>{props.title}</div>;
+const barHeight = 56;
+const anchorScrollMs = 100;
+const baseTextStyle = { fontFamily: 'Poppins, sans-serif' };
+const fabShadow = elevation(5);
+
+/** The text handed to the share sheet for a post. */
+export function postShareText(title: string): string {
+  return `Hi,Try This Amazing ${decodeHtmlText(title)}${appStoreListingUrl}`.toUpperCase();
+}
+
+/** The post's featured picture, covering its box; the box's own fill shows until it is there and when it fails. */
+function HeaderPicture({ url }: { url: string }) {
+  const state = useNetworkImage(url);
+  const [failed, setFailed] = useState<string | null>(null);
+  const src = state.phase === 'ready' || state.phase === 'element' ? state.src : null;
+  return (
+    <div className={styles.picture} data-shared-element={url}>
+      {src !== null && failed !== src && (
+        <img className={styles.pictureImage} src={src} alt="" decoding="async" draggable={false} onError={() => setFailed(src)} />
+      )}
+    </div>
+  );
+}
+
+/** One recipe post: title band, featured picture and the post's HTML, with back, share and the bookmark heart. */
+export function ThirdScreen({ title, content, img, blogID }: ThirdScreenProps) {
+  const navigator = useNavigator();
+  const store = useContext(BookmarkStoreContext);
+  const [isLiked, setIsLiked] = useState(false);
+  const scroller = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLElement>(null);
+  // The reader's state as its routines see it; `prefs` lives here so that no rebuild is needed to keep it.
+  const reader = useRef<ToggleReader>({
+    title,
+    content,
+    img,
+    blogID,
+    store,
+    getPreferences,
+    prefs: null,
+    setLiked: setIsLiked,
+    showToast,
+  });
+
+  useEffect(() => {
+    const state = reader.current;
+    void setPreferences(state);
+    void checkIfRead(state);
+    checkIfBookmarked(state);
+  }, []);
+
+  useFloatingHeader(scroller, { maxExtent: barHeight, snap: false }, (extent) => {
+    if (bar.current !== null) bar.current.style.transform = extent >= barHeight ? '' : `translateY(${extent - barHeight}px)`;
+  });
+
+  const scrollToAnchor = (target: Element) => {
+    const column = scroller.current;
+    if (column === null) return;
+    let top = target.getBoundingClientRect().top - column.getBoundingClientRect().top + column.scrollTop;
+    // Scrolling back up brings the floating bar back over the top of the view.
+    if (top < column.scrollTop) top -= barHeight;
+    animateScrollTop(column, top, anchorScrollMs, easeIn);
+  };
+
+  return (
+    <div className={styles.screen}>
+      <header ref={bar} className={styles.bar}>
+        <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.pop()}>
+          <Icon src={backGlyph} size={24} color="#FFFFFF" />
+        </button>
+        <button type="button" className={styles.share} aria-label="Share" onClick={() => shareText(postShareText(title))}>
+          <Icon src={shareGlyph} size={30} color="#FFFFFF" />
+        </button>
+      </header>
+      <div ref={scroller} className={styles.scroller}>
+        <div className={styles.barSpace} />
+        <div className={styles.band}>
+          <FitText className={styles.title}>
+            <h1 className={styles.titleText}>{decodeHtmlText(title)}</h1>
+          </FitText>
+        </div>
+        <div className={styles.panelBack}>
+          <article className={styles.panel}>
+            <HeaderPicture url={img} />
+            <div className={styles.gap} />
+            <HtmlRenderer html={content} styleFor={postElementStyles} baseStyle={baseTextStyle} onAnchor={scrollToAnchor} />
+          </article>
+        </div>
+        <div className={styles.end} />
+      </div>
+      <button
+        type="button"
+        className={styles.fab}
+        style={{ ['--fab-shadow' as string]: fabShadow }}
+        aria-label={isLiked ? 'Remove from favourites' : 'Save recipe'}
+        aria-pressed={isLiked}
+        onClick={() => void onLikeButtonTapped(reader.current, isLiked)}
+      >
+        <Icon src={isLiked ? heartFilled : heartOutlined} size={35} color="#8BC34A" />
+      </button>
+    </div>
+  );
 }

@@ -1,7 +1,7 @@
 // The reader's heart button: saves the post as a bookmark or removes it, keeps the liked flag in step, confirms with a toast.
-import favoriteFill from '@material-symbols/svg-400/rounded/favorite-fill.svg?url';
-import favoriteOutline from '@material-symbols/svg-400/rounded/favorite.svg?url';
-import errorIcon from '@material-symbols/svg-400/rounded/error.svg?url';
+import favoriteFill from '@material-symbols/svg-400/outlined/favorite-fill.svg?url';
+import favoriteOutline from '@material-symbols/svg-400/outlined/favorite.svg?url';
+import errorIcon from '@material-symbols/svg-400/outlined/error.svg?url';
 import { AllPostsModel } from '../models/api_model.ts';
 import type { PreferenceStore } from '../platform/preferences.ts';
 import type { ToastOptions } from '../platform/toast.ts';

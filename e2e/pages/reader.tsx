@@ -1,0 +1,65 @@
+// Test page: one post reader inside the app's navigator, over a start screen that opens it.
+// The post comes from `window.__readerPost` (set in an init script) or from the query string;
+// `window.__bookmarkStore = 'failing'` hands the reader a store whose every call fails.
+import { useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AllPostsModel } from '../../src/models/api_model.ts';
+import { getBookmark, loadDatabase } from '../../src/models/database.ts';
+import { useNavigator } from '../../src/platform/navigator.ts';
+import { Navigator } from '../../src/platform/navigator.web.tsx';
+import { BookmarkStoreContext, databaseBookmarkStore, type BookmarkStore } from '../../src/services/bookmark_store.ts';
+import { ThirdScreen } from '../../src/screens/third_screen.tsx';
+
+interface PostInput {
+  title: string;
+  content: string;
+  img: string;
+  blogID: number;
+}
+
+declare global {
+  interface Window {
+    __readerPost?: PostInput;
+    __bookmarkStore?: 'failing';
+    /** The bookmark rows as the store lists them, for the test to count. */
+    __bookmarks?: () => Promise<{ blogID: number; title: string }[]>;
+  }
+}
+
+const query = new URLSearchParams(location.search);
+const post: PostInput = window.__readerPost ?? {
+  title: query.get('title') ?? 'Fried Rice',
+  content: query.get('content') ?? '<p>Rice, fried.</p>',
+  img: query.get('img') ?? '',
+  blogID: Number(query.get('id') ?? '42'),
+};
+
+const failing: BookmarkStore = {
+  findImage: () => Promise.reject(new Error('database unavailable')),
+  insertBookmark: () => Promise.reject(new Error('database unavailable')),
+  deleteCart: () => Promise.reject(new Error('database unavailable')),
+};
+
+function reader() {
+  return <ThirdScreen title={post.title} content={post.content} img={post.img} blogID={post.blogID} />;
+}
+
+function Start() {
+  const navigator = useNavigator();
+  useEffect(() => navigator.push(reader()), [navigator]);
+  return (
+    <button type="button" onClick={() => navigator.push(reader())}>
+      Open the post again
+    </button>
+  );
+}
+
+await loadDatabase();
+window.__bookmarks = async () => (await getBookmark()).map((p: AllPostsModel) => ({ blogID: p.blogID, title: p.title }));
+const root = document.getElementById('root');
+if (root === null) throw new Error('no #root');
+createRoot(root).render(
+  <BookmarkStoreContext.Provider value={window.__bookmarkStore === 'failing' ? failing : databaseBookmarkStore}>
+    <Navigator initial={<Start />} routes={{}} />
+  </BookmarkStoreContext.Provider>,
+);

@@ -1,0 +1,23 @@
+import '@fontsource/poppins/latin-700.css';
+import { elevation } from '../components/elevation.ts';
+import { assetUrl } from '../platform/asset_url.ts';
+import styles from './apps_link_card.module.css';
+
+export interface AppsLinkCardProps {
+  title: string;
+  /** Asset path of the app's logo, for example "assets/app_soup_simmer.png". */
+  imagePath: string;
+  onTap: () => void;
+}
+
+const cardShadow = elevation(2);
+
+/** A card with an app's logo and its name in upper case; a tap anywhere on it runs `onTap`. */
+export function AppsLinkCard({ title, imagePath, onTap }: AppsLinkCardProps) {
+  return (
+    <button type="button" className={styles.card} style={{ boxShadow: cardShadow }} onClick={onTap}>
+      <img className={styles.logo} src={assetUrl(imagePath)} alt="" width={100} height={100} draggable={false} />
+      <span className={styles.title}>{title.toUpperCase()}</span>
+    </button>
+  );
+}
