@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { FaultRule, LoggedRequest } from '../../e2e/fixtures.ts';
+import { startSampleSite, type SampleSite } from '../../sample-site/server.ts';
+import { AllPostsModel, CategoryModel } from '../models/api_model.ts';
+import { HttpStatusError } from '../platform/http_client.ts';
+import { createHttpClient } from '../platform/http_client.web.ts';
+import { ContentClient } from './content_client.ts';
+import { loadInto } from './loading_routine.ts';
+
+const postsPath = '/wp-json/wp/v2/posts?categories=92&order=asc&per_page=100';
+const categoriesPath = '/wp-json/wp/v2/categories?parent=257&order=asc&per_page=100';
+
+let site: SampleSite;
+
+async function control(method: string, path: string, body?: FaultRule): Promise<Response> {
+  const response = await fetch(site.origin + path, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
+  return response;
+}
+
+const addFault = async (rule: FaultRule) => void (await control('POST', '/__faults', rule));
+const requests = async () => (await (await control('GET', '/__requests')).json()) as LoggedRequest[];
+
+/** A posts reply of `count` WordPress-shaped posts; `lacking` names a post without its featured image key. */
+function postsReply(count: number, lacking?: number): string {
+  return JSON.stringify(
+    Array.from({ length: count }, (_, i) => ({
+      id: 1000 + i,
+      slug: `post-${i}`,
+      title: { rendered: `Post ${i} &#8211; test` },
+      content: { rendered: `<p>Body ${i}</p>`, protected: false },
+      categories: [92],
+      ...(i === lacking ? {} : { jetpack_featured_media_url: `https://img.example/${i}.png` }),
+    })),
+  );
+}
+
+beforeAll(async () => {
+  site = await startSampleSite({ host: '127.0.0.1', port: 0, faults: true });
+});
+
+afterAll(() => site.close());
+
+beforeEach(async () => {
+  await control('DELETE', '/__faults');
+  await control('DELETE', '/__requests');
+});
+
+describe('ContentClient against the sample site', () => {
+  test('asks for exactly the posts of 92 and the children of 257, and converts the replies in order', async () => {
+    const client = new ContentClient(site.origin);
+    const posts = await client.fetchCategoryPosts(92);
+    const categories = await client.fetchChildCategories(257);
+    expect(await requests()).toEqual([
+      { method: 'GET', url: postsPath },
+      { method: 'GET', url: categoriesPath },
+    ]);
+
+    const rawPosts = (await (await fetch(site.origin + postsPath)).json()) as { id: number }[];
+    expect(posts?.length).toBeGreaterThan(0);
+    expect(posts?.map((post) => post.blogID)).toEqual(rawPosts.map((post) => post.id));
+    expect(posts?.every((post) => post instanceof AllPostsModel)).toBe(true);
+    const rawCategories = (await (await fetch(site.origin + categoriesPath)).json()) as { id: number }[];
+    expect(categories?.length).toBeGreaterThan(0);
+    expect(categories?.map((category) => category.id)).toEqual(rawCategories.map((category) => category.id));
+    expect(categories?.every((category) => category instanceof CategoryModel)).toBe(true);
+  });
+
+  test('every request has an HTTP client of its own', async () => {
+    let made = 0;
+    const client = new ContentClient(site.origin, () => {
+      made += 1;
+      return createHttpClient();
+    });
+    await client.fetchCategoryPosts(92);
+    await client.fetchCategoryPosts(92);
+    expect(made).toBe(2);
+  });
+
+  test('an id that is not an exact integer is refused without a request', async () => {
+    await expect(new ContentClient(site.origin).fetchCategoryPosts(1.5)).rejects.toThrow(RangeError);
+    expect(await requests()).toEqual([]);
+  });
+
+  // What the client completes with, and what the screen's loading routine makes of it.
+  type Outcome = { records: number | 'normal' } | { none: true } | { fails: RegExp | (new (...args: never[]) => Error) };
+  const cases: [string, Omit<FaultRule, 'match'>, Outcome][] = [
+    ['200 with an empty array', { status: 200, body: '[]' }, { records: 0 }],
+    ['204 without a body', { status: 204, body: '' }, { none: true }],
+    ['202 with a JSON array', { status: 202, body: postsReply(3) }, { none: true }],
+    ['404', { status: 404, body: '{"code":"rest_no_route"}' }, { fails: HttpStatusError }],
+    ['500', { status: 500, body: '' }, { fails: HttpStatusError }],
+    ['an HTML media type over a JSON array', { contentType: 'text/html; charset=UTF-8' }, { fails: /must be a JSON array, got string/ }],
+    ['no media type over a JSON array', { contentType: '' }, { fails: /must be a JSON array/ }],
+    ['application/json without a charset', { contentType: 'application/json' }, { records: 'normal' }],
+    ['application/json with a charset', { contentType: 'Application/JSON; charset=utf-8' }, { records: 'normal' }],
+    ['text/json', { contentType: 'text/json' }, { records: 'normal' }],
+    ['a +json subtype', { contentType: 'application/vnd.x+json' }, { records: 'normal' }],
+    ['a JSON object', { status: 200, body: '{"code":"rest_invalid_param"}' }, { fails: /got object/ }],
+    ['a JSON string', { status: 200, body: '"[]"' }, { fails: /got string/ }],
+    ['a JSON number', { status: 200, body: '20' }, { fails: /got number/ }],
+    ['an empty 200 body', { status: 200, body: '' }, { fails: /got nothing/ }],
+    ['malformed JSON', { status: 200, body: '[{"id": 1,' }, { fails: SyntaxError }],
+    ['an array of non-objects', { status: 200, body: '[1, 2]' }, { fails: /"post" must be an object/ }],
+    ['20 posts, one without its featured image', { status: 200, body: postsReply(20, 13) }, { fails: /jetpack_featured_media_url/ }],
+    ['20 good posts', { status: 200, body: postsReply(20) }, { records: 20 }],
+    ['a post id written 12.0', { status: 200, body: postsReply(1).replace('"id":1000', '"id":12.0') }, { fails: /fraction/ }],
+    ['a chain of 3 redirects', { redirects: 3 }, { records: 'normal' }],
+    ['a redirect loop', { redirects: 1000 }, { fails: /fetch failed/ }],
+    ['a dropped connection', { drop: true }, { fails: /fetch failed/ }],
+  ];
+
+  test.each(cases)('%s', async (_name, rule, outcome) => {
+    const normal = (await (await fetch(site.origin + postsPath)).json()) as unknown[];
+    await addFault({ match: '/wp-json/wp/v2/posts', ...rule });
+    const client = new ContentClient(site.origin);
+
+    const reply = client.fetchCategoryPosts(92);
+    if ('records' in outcome) {
+      await expect(reply).resolves.toHaveLength(outcome.records === 'normal' ? normal.length : outcome.records);
+    } else if ('none' in outcome) {
+      await expect(reply).resolves.toBeNull();
+    } else {
+      await expect(reply).rejects.toThrow(outcome.fails);
+    }
+
+    const list: AllPostsModel[] = [];
+    let rebuilds = 0;
+    const done = loadInto(list, () => client.fetchCategoryPosts(92), () => void (rebuilds += 1));
+    await expect(done).resolves.toBe(list);
+    const shown = 'records' in outcome ? (outcome.records === 'normal' ? normal.length : outcome.records) : 0;
+    expect(list).toHaveLength(shown);
+    expect(rebuilds).toBe('records' in outcome ? 1 : 0);
+  });
+
+  test('a reply that arrives after its screen was closed goes to the closed list without an error', async () => {
+    await addFault({ match: '/wp-json/wp/v2/posts', delayMs: 200, body: postsReply(2) });
+    const list: AllPostsModel[] = [];
+    let open = true;
+    const done = loadInto(list, () => new ContentClient(site.origin).fetchCategoryPosts(92), () => {
+      if (!open) throw new Error('screen closed');
+    });
+    open = false;
+    await expect(done).resolves.toHaveLength(2);
+  });
+});
