@@ -1,6 +1,12 @@
-// Placeholder: the sample content site is being built.
-import { createServer } from 'node:http';
+// The sample content site: WordPress-shaped JSON, its media library, and (for tests) fault injection.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { FaultBook, parseFaultRule, type FaultRule } from './fault_rules.ts';
+import { loadMediaLibrary, mediaReply, type MediaLibrary } from './media.ts';
+import type { Reply } from './reply.ts';
+import { wpApiReply } from './wp_api.ts';
+
+export type { FaultRule } from './fault_rules.ts';
 
 export interface SampleSiteOptions {
   host?: string;
@@ -9,21 +15,230 @@ export interface SampleSiteOptions {
   faults?: boolean;
 }
 
+export interface LoggedRequest {
+  method: string;
+  url: string;
+}
+
 export interface SampleSite {
   readonly origin: string;
   close(): Promise<void>;
+  /** Adds a fault rule (fault mode only). */
+  addFault(rule: FaultRule): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** Every request to /wp-json and /wp-content so far, in arrival order (fault mode only). */
+  requests(): Promise<LoggedRequest[]>;
+  clearRequests(): Promise<void>;
 }
 
+const pieceSize = 16 * 1024;
+
+function controlCors(req: IncomingMessage): Record<string, string> {
+  return {
+    'Access-Control-Allow-Origin': req.headers.origin ?? '*',
+    'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers': 'Content-Type',
+    Vary: 'Origin',
+  };
+}
+
+/** CORS on a redirect hop, the same kind the final reply will carry. */
+function hopCors(req: IncomingMessage, target: string): Record<string, string> {
+  const origin = req.headers.origin;
+  if (target.startsWith('/wp-json') && origin !== undefined) {
+    return { 'Access-Control-Allow-Origin': origin, 'Access-Control-Allow-Credentials': 'true', 'Access-Control-Expose-Headers': 'X-WP-Total, X-WP-TotalPages, Link', Vary: 'Origin' };
+  }
+  return { 'Access-Control-Allow-Origin': '*' };
+}
+
+function text(status: number, headers: Record<string, string>, body: string, type = 'text/plain; charset=utf-8'): Reply {
+  return { status, headers: { ...headers, 'Content-Type': type }, body: Buffer.from(body) };
+}
+
+function withoutCors(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => !name.toLowerCase().startsWith('access-control-')));
+}
+
+/** The rule's replacements laid over the normal reply; any field left out keeps what it replaces. */
+function applyFault(reply: Reply, rule: FaultRule | undefined): Reply {
+  if (rule === undefined) return reply;
+  let { status, headers, body, chunked } = reply;
+  if (rule.status !== undefined) status = rule.status;
+  if (rule.contentType !== undefined) headers = { ...headers, 'Content-Type': rule.contentType };
+  if (rule.body !== undefined) {
+    body = Buffer.from(rule.body);
+    chunked = false;
+  }
+  if (rule.noCors === true) headers = withoutCors(headers);
+  return { status, headers, body, chunked };
+}
+
+function send(res: ServerResponse, reply: Reply): void {
+  if (res.destroyed) return;
+  const empty = reply.status === 204 || reply.status === 304 || (reply.status >= 100 && reply.status < 200);
+  const headers: Record<string, string | number> = { ...reply.headers };
+  if (empty) {
+    delete headers['Content-Type'];
+    res.writeHead(reply.status, headers).end();
+    return;
+  }
+  if (!reply.chunked) {
+    res.writeHead(reply.status, { ...headers, 'Content-Length': reply.body.length }).end(reply.body);
+    return;
+  }
+  res.writeHead(reply.status, headers);
+  for (let at = 0; at < reply.body.length; at += pieceSize) res.write(reply.body.subarray(at, at + pieceSize));
+  res.end();
+}
+
+async function readBody(req: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** Starts the site on host:port (port 0 picks a free one). */
 export async function startSampleSite(options: SampleSiteOptions = {}): Promise<SampleSite> {
   const host = options.host ?? '127.0.0.1';
-  const server = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json; charset=UTF-8', 'access-control-allow-origin': '*' });
-    res.end('[]');
+  const faultMode = options.faults === true;
+  const library: MediaLibrary = await loadMediaLibrary();
+  const book = new FaultBook();
+  let log: LoggedRequest[] = [];
+  const timers = new Set<NodeJS.Timeout>();
+  let origin = '';
+
+  const wait = (ms: number): Promise<void> =>
+    new Promise((ok) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        ok();
+      }, ms);
+      timers.add(timer);
+    });
+
+  /** What the site answers for a path and query when no fault applies. */
+  const normalReply = (req: IncomingMessage, target: string): Reply => {
+    const url = new URL(target, origin);
+    const method = req.method ?? 'GET';
+    if (url.pathname === '/wp-json' || url.pathname.startsWith('/wp-json/')) return wpApiReply(origin, method, url, req.headers.origin);
+    if (/^\/__probe\/\d+$/.test(url.pathname)) return { status: 204, headers: { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' }, body: Buffer.alloc(0) };
+    if (url.pathname.startsWith('/wp-content/uploads/') && (method === 'GET' || method === 'HEAD')) {
+      return mediaReply(library, url.pathname, req.headers);
+    }
+    if (url.pathname.startsWith('/wp-content/uploads/') && method === 'OPTIONS') {
+      return { status: 204, headers: { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS' }, body: Buffer.alloc(0) };
+    }
+    return text(404, {}, '<!DOCTYPE html>\n<html><head><title>404 Not Found</title></head><body><h1>Not Found</h1></body></html>\n', 'text/html; charset=iso-8859-1');
+  };
+
+  const control = async (req: IncomingMessage, path: string): Promise<Reply | undefined> => {
+    const cors = controlCors(req);
+    const method = req.method ?? 'GET';
+    if (path !== '/__faults' && path !== '/__requests') return undefined;
+    if (method === 'OPTIONS') return { status: 204, headers: cors, body: Buffer.alloc(0) };
+    if (path === '/__faults' && method === 'POST') {
+      let value: unknown;
+      try {
+        value = JSON.parse(await readBody(req));
+      } catch {
+        return text(400, cors, 'the body must be one JSON fault rule');
+      }
+      const rule = parseFaultRule(value);
+      if (typeof rule === 'string') return text(400, cors, rule);
+      book.add(rule);
+      return { status: 204, headers: cors, body: Buffer.alloc(0) };
+    }
+    if (path === '/__faults' && method === 'DELETE') {
+      book.clear();
+      return { status: 204, headers: cors, body: Buffer.alloc(0) };
+    }
+    if (path === '/__requests' && method === 'GET') return text(200, cors, JSON.stringify(log), 'application/json; charset=utf-8');
+    if (path === '/__requests' && method === 'DELETE') {
+      log = [];
+      return { status: 204, headers: cors, body: Buffer.alloc(0) };
+    }
+    return text(405, cors, 'method not allowed');
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const target = req.url ?? '/';
+    const path = target.split('?')[0]!;
+    const method = req.method ?? 'GET';
+    if (faultMode && (path.startsWith('/wp-json') || path.startsWith('/wp-content'))) log.push({ method, url: target });
+    if (faultMode) {
+      const answered = await control(req, path);
+      if (answered !== undefined) return send(res, answered);
+      const hop = /^\/__redirect\/(\d+)\/(\d+)$/.exec(path);
+      if (hop !== null) {
+        const to = new URL(target, origin).searchParams.get('to') ?? '/';
+        const rule = book.byId(Number(hop[1]));
+        const remaining = Number(hop[2]);
+        if (remaining > 0) return send(res, redirect(req, Number(hop[1]), remaining - 1, to, rule));
+        return send(res, applyFault(normalReply(req, to), rule));
+      }
+    }
+    // Preflights pass untouched, so a rule used once meets the request it was meant for.
+    const active = faultMode && method !== 'OPTIONS' ? book.take(target) : undefined;
+    const rule = active?.rule;
+    if (rule?.delayMs !== undefined && rule.delayMs > 0) await wait(rule.delayMs);
+    if (res.destroyed) return;
+    if (rule?.drop === true) {
+      req.socket.destroy();
+      return;
+    }
+    // A hanging request keeps its socket open until the client gives up or the site closes.
+    if (rule?.hang === true) return;
+    if (active !== undefined && rule?.redirects !== undefined && rule.redirects > 0) {
+      return send(res, redirect(req, active.id, rule.redirects - 1, target, rule));
+    }
+    send(res, applyFault(normalReply(req, target), rule));
+  };
+
+  const redirect = (req: IncomingMessage, ruleId: number, remaining: number, to: string, rule: FaultRule | undefined): Reply => {
+    const location = `${origin}/__redirect/${ruleId}/${remaining}?to=${encodeURIComponent(to)}`;
+    const headers = { ...hopCors(req, to), Location: location, 'Cache-Control': 'no-store' };
+    return { status: 302, headers: rule?.noCors === true ? withoutCors(headers) : headers, body: Buffer.alloc(0) };
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500).end();
+      else res.destroy();
+    });
   });
-  await new Promise<void>((ok) => server.listen(options.port ?? 0, host, () => ok()));
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 0, host, () => ok());
+  });
   const { port } = server.address() as AddressInfo;
+  origin = `http://${host}:${port}`;
+
+  // The in-process controls settle like their HTTP twins, so tests can use either.
+  const settle = <T>(act: () => T): Promise<T> =>
+    new Promise((ok) => {
+      if (!faultMode) throw new Error('the sample site was started without faults: true');
+      ok(act());
+    });
   return {
-    origin: `http://${host}:${port}`,
-    close: () => new Promise<void>((ok) => { server.closeAllConnections(); server.close(() => ok()); }),
+    origin,
+    close: () =>
+      new Promise<void>((ok) => {
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        server.close(() => ok());
+        server.closeAllConnections();
+      }),
+    addFault: (rule) =>
+      settle(() => {
+        const checked = parseFaultRule(rule);
+        if (typeof checked === 'string') throw new Error(checked);
+        book.add(checked);
+      }),
+    clearFaults: () => settle(() => book.clear()),
+    requests: () => settle(() => log.map((entry) => ({ ...entry }))),
+    clearRequests: () =>
+      settle(() => {
+        log = [];
+      }),
   };
 }
