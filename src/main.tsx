@@ -1,21 +1,65 @@
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import './theme.css';
+import { loadDatabase } from './models/database.ts';
+import { ensurePlatformBound } from './platform/binding.ts';
+import { ConnectivityMonitorView } from './platform/connectivity_banner.tsx';
 import { Navigator } from './platform/navigator.web.tsx';
-import { HomeScreen } from './screens/home_screen.tsx';
+import { SnackbarHost } from './platform/snackbar_host.tsx';
+import { SplashScreen } from './screens/splash_screen.tsx';
 
-/** The root application. */
+/** The app-wide settings of the root application. */
+export const appSettings = {
+  title: 'SAVORWELL',
+  theme: { primary: '#8BC34A', changeDurationMs: 200 },
+  locale: 'en-US',
+} as const;
+
+const routes = { '/splash': () => <SplashScreen /> };
+
+/** The root application: title, theme, locale, named routes and the first screen. */
 export function MyApp() {
-  return <Navigator initial={<HomeScreen />} routes={{ '/splash': () => <HomeScreen /> }} />;
+  useEffect(() => {
+    const root = document.documentElement;
+    document.title = appSettings.title;
+    root.lang = appSettings.locale;
+    root.style.setProperty('--primary', appSettings.theme.primary);
+    root.style.setProperty('--theme-change-duration', `${appSettings.theme.changeDurationMs}ms`);
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', appSettings.theme.primary);
+  }, []);
+  return (
+    <>
+      <Navigator initial={<SplashScreen />} routes={routes} />
+      <SnackbarHost />
+    </>
+  );
 }
 
-function main(): void {
+// Without the database directory the app cannot run; say so in one plain line rather than a blank page.
+function showStartupFailure(root: HTMLElement): void {
+  const line = document.createElement('p');
+  line.className = 'startup-failure';
+  line.textContent = 'Savorwell could not start on this device.';
+  root.replaceChildren(line);
+}
+
+async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (root === null) throw new Error('no #root element');
+  ensurePlatformBound();
+  try {
+    await loadDatabase();
+  } catch (error) {
+    showStartupFailure(root);
+    throw error;
+  }
   createRoot(root).render(
     <StrictMode>
-      <MyApp />
+      <ConnectivityMonitorView>
+        <MyApp />
+      </ConnectivityMonitorView>
     </StrictMode>,
   );
 }
 
-main();
+void main();

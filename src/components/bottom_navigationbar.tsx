@@ -1,0 +1,83 @@
+import { useCallback, useState, type ReactNode } from 'react';
+import homeOutline from '@material-symbols/svg-400/outlined/home.svg?url';
+import homeFilled from '@material-symbols/svg-400/outlined/home-fill.svg?url';
+import favoriteOutline from '@material-symbols/svg-400/outlined/favorite.svg?url';
+import favoriteFilled from '@material-symbols/svg-400/outlined/favorite-fill.svg?url';
+import restaurantMenu from '@material-symbols/svg-400/outlined/local_dining.svg?url';
+import accountOutline from '@material-symbols/svg-400/outlined/account_circle.svg?url';
+import accountFilled from '@material-symbols/svg-400/outlined/account_circle-fill.svg?url';
+import { Icon } from './icon.tsx';
+import { elevation } from './elevation.ts';
+import { cubicBezier } from '../platform/curves.ts';
+import { PageController, PagedView } from '../platform/paged_view.tsx';
+import { AboutPage } from '../screens/about_screen.tsx';
+import { FavoritePage } from '../screens/favorite_screen.tsx';
+import { HomeScreen } from '../screens/home_screen.tsx';
+import { LatestScreen } from '../screens/latest_screen.tsx';
+import styles from './bottom_navigationbar.module.css';
+
+interface Tab {
+  label: string;
+  icon: string;
+  selectedIcon: string;
+  page: () => ReactNode;
+}
+
+const tabs: readonly Tab[] = [
+  { label: 'Home', icon: homeOutline, selectedIcon: homeFilled, page: () => <HomeScreen /> },
+  { label: 'Favorite', icon: favoriteOutline, selectedIcon: favoriteFilled, page: () => <FavoritePage /> },
+  { label: 'Collection', icon: restaurantMenu, selectedIcon: restaurantMenu, page: () => <LatestScreen /> },
+  { label: 'About', icon: accountOutline, selectedIcon: accountFilled, page: () => <AboutPage /> },
+];
+
+const unselectedColor = 'rgba(0, 0, 0, 0.26)';
+const selectedColor = 'var(--primary)';
+const pageChangeMs = 250;
+const pageChangeCurve = cubicBezier(0.25, 0.1, 0.25, 1);
+
+const renderPage = (index: number): ReactNode => tabs[index]?.page() ?? null;
+
+/** The four top-level pages in a horizontally paged view, with a fixed tab bar under them. */
+export function BottomNavigation() {
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [controller] = useState(() => new PageController(0));
+
+  const onTap = (index: number) => {
+    setCurrentIndex(index);
+    controller.jumpToPage(index);
+  };
+
+  const onPageChanged = useCallback(
+    (index: number) => {
+      setCurrentIndex(index);
+      controller.animateToPage(index, pageChangeMs, pageChangeCurve);
+    },
+    [controller],
+  );
+
+  return (
+    <div className={styles.screen}>
+      <PagedView className={styles.pages} controller={controller} pageCount={tabs.length} renderPage={renderPage} onPageChanged={onPageChanged} />
+      <div className={styles.bar} style={{ boxShadow: elevation(5) }} role="tablist" aria-label="Main">
+          {tabs.map((tab, index) => {
+            const selected = index === currentIndex;
+            const color = selected ? selectedColor : unselectedColor;
+            return (
+              <button
+                key={tab.label}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                className={styles.tab}
+                style={{ color, fontSize: selected ? 14 : 12 }}
+                onClick={() => onTap(index)}
+              >
+                <Icon src={selected ? tab.selectedIcon : tab.icon} size={35} color={color} />
+                <span>{tab.label}</span>
+              </button>
+            );
+          })}
+      </div>
+    </div>
+  );
+}

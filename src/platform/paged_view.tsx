@@ -1,0 +1,206 @@
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { animate, type Curve } from './curves.ts';
+import { VelocityTracker } from './velocity_tracker.ts';
+import styles from './paged_view.module.css';
+
+interface PagedViewHandle {
+  jumpTo(page: number): void;
+  animateTo(page: number, durationMs: number, curve: Curve): void;
+}
+
+/** Drives a paged view from outside, and remembers its page while the view is rebuilt. */
+export class PageController {
+  private restingPage: number;
+  private view: PagedViewHandle | null = null;
+
+  constructor(initialPage = 0) {
+    this.restingPage = initialPage;
+  }
+
+  /** The page the view rests on, or last came to rest on. */
+  get page(): number {
+    return this.restingPage;
+  }
+
+  /** Called by the view when it comes to rest on a page. */
+  remember(page: number): void {
+    this.restingPage = page;
+  }
+
+  /** Moves to a page at once; no page in between is created. */
+  jumpToPage(page: number): void {
+    this.view?.jumpTo(page);
+  }
+
+  /** Moves to a page along a curve, taking over from a finger that is dragging the view. */
+  animateToPage(page: number, durationMs: number, curve: Curve): void {
+    this.view?.animateTo(page, durationMs, curve);
+  }
+
+  /** Called by the view that this controller drives. */
+  attach(view: PagedViewHandle | null): void {
+    this.view = view;
+  }
+}
+
+/** Movement, in px, before a pointer counts as a swipe; its first direction decides. */
+const touchSlop = 8;
+/** A release at least this fast (px/s) goes on to the next page. */
+const minFlingVelocity = 400;
+const settleMs = 250;
+const settleCurve: Curve = (t) => 1 - (1 - t) ** 3;
+
+/** The page that shows most: another page counts once more than half of it is in view. */
+function nearestPage(position: number): number {
+  const base = Math.floor(position);
+  return position - base > 0.5 ? base + 1 : base;
+}
+
+/** The pages that are at least partly in view. */
+function pagesInView(position: number): number[] {
+  const first = Math.floor(position);
+  return first === position ? [first] : [first, first + 1];
+}
+
+const PageSlot = memo(function PageSlot(props: { index: number; render: (index: number) => ReactNode }) {
+  return props.render(props.index);
+});
+
+/**
+ * Full-width pages side by side, swiped horizontally by touch. A page exists only while it is in
+ * view: it is created when it comes into view and discarded, with its state, when it leaves.
+ */
+export function PagedView(props: {
+  controller: PageController;
+  pageCount: number;
+  /** Stable (memoised) page builder. */
+  renderPage: (index: number) => ReactNode;
+  onPageChanged?: (page: number) => void;
+  className?: string;
+}) {
+  const { controller, pageCount, renderPage, onPageChanged, className } = props;
+  const root = useRef<HTMLDivElement>(null);
+  const [position, setPositionState] = useState(controller.page);
+  const positionRef = useRef(controller.page);
+  const reported = useRef(nearestPage(controller.page));
+  const cancelAnimation = useRef<(() => void) | null>(null);
+  const changed = useRef(onPageChanged);
+  useEffect(() => {
+    changed.current = onPageChanged;
+  });
+
+  const setPosition = useCallback(
+    (next: number) => {
+      const clamped = Math.min(pageCount - 1, Math.max(0, next));
+      positionRef.current = clamped;
+      setPositionState(clamped);
+      if (Number.isInteger(clamped)) controller.remember(clamped);
+      const nearest = nearestPage(clamped);
+      if (nearest !== reported.current) {
+        reported.current = nearest;
+        changed.current?.(nearest);
+      }
+    },
+    [controller, pageCount],
+  );
+
+  const stop = useCallback(() => {
+    cancelAnimation.current?.();
+    cancelAnimation.current = null;
+  }, []);
+
+  // A drag that an animation took over is ignored until its finger lifts.
+  const dragRef = useRef<{ pointerId: number; startX: number; startY: number; startPosition: number; horizontal: boolean | null; released: boolean; tracker: VelocityTracker } | null>(null);
+
+  const animateTo = useCallback(
+    (page: number, durationMs: number, curve: Curve) => {
+      stop();
+      if (dragRef.current !== null) dragRef.current.released = true;
+      const from = positionRef.current;
+      const target = Math.min(pageCount - 1, Math.max(0, page));
+      if (from === target) return;
+      cancelAnimation.current = animate(durationMs, curve, (t) => setPosition(from + (target - from) * t), () => {
+        cancelAnimation.current = null;
+      });
+    },
+    [pageCount, setPosition, stop],
+  );
+
+  useEffect(() => {
+    controller.attach({
+      jumpTo: (page) => {
+        stop();
+        if (dragRef.current !== null) dragRef.current.released = true;
+        setPosition(page);
+      },
+      animateTo,
+    });
+    return () => {
+      controller.attach(null);
+      stop();
+    };
+  }, [animateTo, controller, setPosition, stop]);
+
+  useEffect(() => {
+    const element = root.current;
+    if (element === null) return;
+    const onDown = (event: PointerEvent) => {
+      if (event.pointerType === 'mouse' || !event.isPrimary) return;
+      const tracker = new VelocityTracker();
+      tracker.add(event.clientX, event.timeStamp);
+      dragRef.current = { pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, startPosition: positionRef.current, horizontal: null, released: false, tracker };
+    };
+    const onMove = (event: PointerEvent) => {
+      const drag = dragRef.current;
+      if (drag === null || drag.pointerId !== event.pointerId || drag.released) return;
+      const dx = event.clientX - drag.startX;
+      const dy = event.clientY - drag.startY;
+      if (drag.horizontal === null) {
+        if (Math.abs(dx) < touchSlop && Math.abs(dy) < touchSlop) return;
+        drag.horizontal = Math.abs(dx) > Math.abs(dy);
+        if (!drag.horizontal) return;
+        stop();
+        element.setPointerCapture(event.pointerId);
+        drag.startX = event.clientX;
+        drag.startPosition = positionRef.current;
+      }
+      if (!drag.horizontal) return;
+      drag.tracker.add(event.clientX, event.timeStamp);
+      const width = element.clientWidth || 1;
+      setPosition(drag.startPosition - (event.clientX - drag.startX) / width);
+    };
+    const onEnd = (event: PointerEvent) => {
+      const drag = dragRef.current;
+      if (drag === null || drag.pointerId !== event.pointerId) return;
+      dragRef.current = null;
+      if (drag.released || drag.horizontal !== true) return;
+      const velocity = drag.tracker.velocity();
+      const current = positionRef.current;
+      let target = nearestPage(current);
+      if (event.type === 'pointerup' && Math.abs(velocity) >= minFlingVelocity) {
+        target = velocity < 0 ? Math.floor(current) + 1 : Math.ceil(current) - 1;
+      }
+      animateTo(target, settleMs, settleCurve);
+    };
+    element.addEventListener('pointerdown', onDown);
+    element.addEventListener('pointermove', onMove);
+    element.addEventListener('pointerup', onEnd);
+    element.addEventListener('pointercancel', onEnd);
+    return () => {
+      element.removeEventListener('pointerdown', onDown);
+      element.removeEventListener('pointermove', onMove);
+      element.removeEventListener('pointerup', onEnd);
+      element.removeEventListener('pointercancel', onEnd);
+    };
+  }, [animateTo, setPosition, stop]);
+
+  return (
+    <div ref={root} className={[styles.view, className].filter(Boolean).join(' ')}>
+      {pagesInView(position).map((index) => (
+        <div key={index} className={styles.page} style={{ transform: index === position ? undefined : `translateX(${(index - position) * 100}%)` }} data-page={index}>
+          <PageSlot index={index} render={renderPage} />
+        </div>
+      ))}
+    </div>
+  );
+}

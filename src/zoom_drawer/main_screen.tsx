@@ -1,0 +1,23 @@
+import { BottomNavigation } from '../components/bottom_navigationbar.tsx';
+import { ZoomDrawer, type ZoomDrawerConfig } from '../platform/zoom_drawer.web.tsx';
+import { MenuScreen } from './menu_screen.tsx';
+
+const drawerConfig: ZoomDrawerConfig = {
+  menuWidth: 270,
+  slideWidth: 270,
+  mainScreenScale: 0.15,
+  borderRadius: 16,
+  backgroundColor: '#8BC34A',
+  openDurationMs: 250,
+  closeDurationMs: 250,
+  openCurve: [0, 0, 0.58, 1],
+  closeCurve: [0, 0, 0.58, 1],
+  dragOffset: 60,
+  dragTravel: 425,
+  flingVelocity: 350,
+};
+
+/** The side menu behind the tabbed front panel. */
+export function MainScreen() {
+  return <ZoomDrawer menuScreen={<MenuScreen />} mainScreen={<BottomNavigation />} config={drawerConfig} />;
+}

@@ -1,0 +1,10 @@
+import { CustomDrawer } from '../widgets/custom_drawer.tsx';
+
+/** The full-height light-green page behind the front panel. */
+export function MenuScreen() {
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: '#8BC34A' }}>
+      <CustomDrawer />
+    </div>
+  );
+}
