@@ -37,12 +37,18 @@ function hasFloatLiteral(text: string): boolean {
     let close = open;
     for (;;) {
       close = text.indexOf('"', close + 1);
+      if (close < 0) return false;
       let slashes = 0;
       while (text.charCodeAt(close - 1 - slashes) === backslash) slashes++;
       if (slashes % 2 === 0) break;
     }
     at = close + 1;
   }
+}
+
+/** A string literal's value; most keys and many values have no escapes and need no decoding. */
+function decodeString(literal: string): string {
+  return literal.includes('\\') ? (JSON.parse(literal) as string) : literal.slice(1, -1);
 }
 
 const token = /[ \t\n\r]*(?:("[^"\\]*(?:\\.[^"\\]*)*")|(-?\d+(?:\.\d+)?(?:[eE][-+]?\d+)?)|(true|false|null)|([{}[\]:,]))/y;
@@ -67,7 +73,7 @@ class FloatAwareParser {
 
   private value(match: RegExpExecArray): unknown {
     const [, string, number, literal, punct] = match;
-    if (string !== undefined) return JSON.parse(string) as string;
+    if (string !== undefined) return decodeString(string);
     if (number !== undefined) {
       const value = Number(number);
       return /[.eE]/.test(number) ? new JsonFloat(value, number) : value;
@@ -95,7 +101,7 @@ class FloatAwareParser {
     let match = this.next();
     if (match[4] === '}') return Object.fromEntries(entries);
     for (;;) {
-      const key = JSON.parse(match[1] ?? '') as string;
+      const key = decodeString(match[1] ?? '""');
       this.next();
       entries.push([key, this.value(this.next())]);
       if (this.next()[4] === '}') return Object.fromEntries(entries);
