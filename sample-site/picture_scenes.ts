@@ -266,15 +266,21 @@ const scenes: Record<SceneName, (rand: Rand) => string> = {
     for (let i = 0; i < 6; i++) {
       const x = 330 + (i % 3) * 270 + rand() * 30;
       const y = 290 + Math.floor(i / 3) * 230 + rand() * 20;
-      pieces += `<path d="M${x - 90} ${y} C${x - 90} ${y - 70} ${x + 90} ${y - 80} ${x + 95} ${y - 5} C${x + 100} ${y + 60} ${x - 80} ${y + 75} ${x - 90} ${y} Z" fill="#b8611f"/><path d="M${x - 60} ${y - 20} C${x - 30} ${y - 55} ${x + 40} ${y - 55} ${x + 60} ${y - 20}" stroke="#e9a04f" stroke-width="14" fill="none" opacity="0.7" stroke-linecap="round"/>`;
+      let char = '';
+      for (let k = 0; k < 7; k++) char += `<ellipse cx="${f((rand() - 0.5) * 130)}" cy="${f((rand() - 0.5) * 70)}" rx="${f(6 + rand() * 10)}" ry="${f(4 + rand() * 6)}" fill="#6e3210" opacity="0.55"/>`;
+      pieces += `<g transform="translate(${f(x)} ${f(y)}) rotate(${f(rand() * 50 - 25)})">` +
+        '<path d="M-95 5 C-100 -55 -30 -80 20 -72 C80 -64 110 -20 100 20 C92 60 40 78 -10 74 C-60 70 -92 48 -95 5 Z" fill="url(#skin)"/>' +
+        '<path d="M-60 -35 C-20 -60 40 -58 70 -30" stroke="#ffd79a" stroke-width="12" fill="none" opacity="0.45" stroke-linecap="round"/>' +
+        `${char}</g>`;
     }
     let potatoes = '';
     for (let i = 0; i < 12; i++) {
-      const [x, y] = [220 + rand() * 760, 170 + rand() * 460];
-      potatoes += `<ellipse cx="${f(x)}" cy="${f(y)}" rx="36" ry="28" fill="#e7c074"/><ellipse cx="${f(x + 4)}" cy="${f(y + 3)}" rx="28" ry="21" fill="#d9a94f"/>`;
+      const [x, y, r] = [220 + rand() * 760, 170 + rand() * 460, rand() * 180];
+      potatoes += `<g transform="translate(${f(x)} ${f(y)}) rotate(${f(r)})"><ellipse rx="38" ry="29" fill="#c98a2e"/><ellipse rx="31" ry="23" fill="#f2d98c"/><ellipse cx="-8" cy="-6" rx="12" ry="7" fill="#fff3c4" opacity="0.7"/></g>`;
     }
-    return linenTable() + shadow(600, 400, 480, 320) + `<rect x="110" y="90" width="980" height="620" rx="36" fill="#6e737a"/><rect x="140" y="120" width="920" height="560" rx="22" fill="#3c3f44"/>` +
-      potatoes + pieces + lemonHalf(300, 560, 52) + lemonHalf(880, 210, 48) + lemonHalf(960, 580, 45) + herbs(rand, 600, 400, 380, 22, ['#556b2f', '#6b8e23']);
+    return linenTable() + shadow(600, 400, 480, 320) + '<radialGradient id="skin" cx="40%" cy="35%" r="70%"><stop offset="0" stop-color="#f0b45e"/><stop offset="0.6" stop-color="#c9782c"/><stop offset="1" stop-color="#8f4716"/></radialGradient>' +
+      '<rect x="110" y="90" width="980" height="620" rx="36" fill="#6e737a"/><rect x="140" y="120" width="920" height="560" rx="22" fill="#3c3f44"/><rect x="140" y="120" width="920" height="560" rx="22" fill="#7a4a1a" opacity="0.25"/>' +
+      potatoes + pieces + lemonHalf(300, 560, 52) + lemonHalf(880, 210, 48) + lemonHalf(960, 580, 45) + herbs(rand, 600, 400, 380, 26, ['#556b2f', '#6b8e23', '#3d5a1e']);
   },
   salmon: (rand) => {
     let beans = '';
