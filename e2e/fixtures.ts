@@ -19,6 +19,8 @@ export interface FaultRule {
   redirects?: number;
   drop?: boolean;
   times?: number;
+  /** Sends a media reply without CORS headers, as a plain WordPress media host does. */
+  noCors?: boolean;
 }
 
 export interface LoggedRequest {
