@@ -11,15 +11,38 @@ export function declarationText(map: StyleMap): string {
     .join(' ');
 }
 
+// Script-capable URLs never run from CSS in today's browsers; they are dropped all the same, with any
+// picture that is not on the web or in a data: image.
+const scriptScheme = /(java|vb|live)script\s*:/i;
+const cssUrl = /url\(\s*(?:"((?:[^"\\]|\\.)*)"|'((?:[^'\\]|\\.)*)'|([^)]*?))\s*\)/gi;
+
+function isSafeCssValue(value: string): boolean {
+  if (scriptScheme.test(value)) return false;
+  for (const match of value.matchAll(cssUrl)) {
+    const url = (match[1] ?? match[2] ?? match[3] ?? '').trim();
+    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+    if (scheme !== undefined && scheme !== 'http' && scheme !== 'https' && !(scheme === 'data' && /^data:image\//i.test(url))) return false;
+  }
+  return true;
+}
+
+/** The element's own inline declarations as the browser parsed them, without any that reach for an unsafe URL. */
+function ownDeclarations(element: Element): string {
+  if (!(element instanceof HTMLElement)) return '';
+  const style = element.style;
+  for (const name of [...style]) if (!isSafeCssValue(style.getPropertyValue(name))) style.removeProperty(name);
+  return style.cssText;
+}
+
 /** The sanitised content with every element's style attribute built as the map's declarations followed by its own. */
 export function renderPostHtml(html: string, styleFor: (element: Element) => StyleMap): DocumentFragment {
   // Sanitising is the last step on the string: everything after it works on the DOM it returns.
   const fragment = sanitizePostHtml(html);
   for (const element of fragment.querySelectorAll('*')) {
-    const own = element.getAttribute('style');
+    const own = ownDeclarations(element);
     const mapped = declarationText(styleFor(element));
     // Both in one attribute: a later declaration of a property wins, so the post's own style overrides the map.
-    element.setAttribute('style', own === null || own.trim() === '' ? mapped : `${mapped} ${own}`);
+    element.setAttribute('style', own === '' ? mapped : `${mapped} ${own}`);
     if (element instanceof HTMLImageElement) {
       element.loading = 'lazy';
       element.decoding = 'async';
