@@ -1,6 +1,7 @@
-// Placeholder box until the packaged chef animation is in the repository.
+import chef from '../assets/chef.json?url';
+import { LottiePlayer } from '../platform/lottie_player.tsx';
 
 /** The looping chef animation of the category screen's closing box. */
 export function ChefAnimation() {
-  return <div aria-hidden style={{ width: '100%', height: '100%' }} />;
+  return <LottiePlayer src={chef} fit="contain" loop />;
 }

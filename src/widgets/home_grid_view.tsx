@@ -29,9 +29,9 @@ function CategoryTile({ category }: { category: CategoryModel }) {
     <li className={styles.cell}>
       <button type="button" className={styles.tile} style={{ boxShadow: tileShadow }} onClick={open}>
         <ImageBuilderWidget ref={image} url={description} height={170} width={Infinity} />
-        <FitText className={styles.name} style={{ fontFamily: 'Outfit, sans-serif', fontSize: 18, fontWeight: 600 }}>
-          {decodeHtmlText(name).toUpperCase()}
-        </FitText>
+        <div className={styles.name}>
+          <FitText style={{ fontFamily: 'Outfit, sans-serif', fontSize: 18, fontWeight: 600 }}>{decodeHtmlText(name).toUpperCase()}</FitText>
+        </div>
         <span className={styles.foot} />
       </button>
     </li>

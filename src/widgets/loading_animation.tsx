@@ -1,10 +1,16 @@
-// Placeholder box until the packaged loading animation is in the repository.
+import loading from '../assets/loading.json?url';
+import { LottiePlayer } from '../platform/lottie_player.tsx';
+
 export interface LoadingAnimationProps {
   height: number;
   fit?: 'contain' | 'cover';
 }
 
 /** The looping loading animation shown in place of a list while the list is empty. */
-export function LoadingAnimation({ height }: LoadingAnimationProps) {
-  return <div role="status" aria-label="Loading" style={{ height, width: '100%' }} />;
+export function LoadingAnimation({ height, fit = 'contain' }: LoadingAnimationProps) {
+  return (
+    <div role="status" aria-label="Loading" style={{ height, width: '100%' }}>
+      <LottiePlayer src={loading} height={height} fit={fit} loop />
+    </div>
+  );
 }
