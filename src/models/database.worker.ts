@@ -42,6 +42,13 @@ function checkPlatform(): void {
   }
 }
 
+/**
+ * Connection settings, none of which changes the file: the pool admits one connection, so it may keep
+ * its lock and cache between statements; a persistent journal saves creating and deleting the journal
+ * file (each a synced write of the pool's metadata) on every commit.
+ */
+const connectionSettings = ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = PERSIST', 'PRAGMA cache_size = -32768'];
+
 /** Waits for the connection lock; asks the tab holding it to hand it over when it isn't free. */
 function takeLock(): Promise<() => void> {
   return new Promise((granted, failed) => {
@@ -62,16 +69,21 @@ async function acquire(): Promise<SqlConnection> {
   if (held !== null) return held.connection;
   if (path === null) throw new Error('the bookmark database has not been opened');
   const release = await takeLock();
-  let db: Database | null = null;
   try {
     sqlite3 ??= sqlite3InitModule();
     const api = await sqlite3;
     const directory = path.slice(0, path.lastIndexOf('/')) || '/';
     if (pool === null) pool = await api.installOpfsSAHPoolVfs({ directory });
     else await pool.unpauseVfs();
-    db = new pool.OpfsSAHPoolDb(path);
+    const db = new pool.OpfsSAHPoolDb(path);
     const connection = connectionOf(db);
     openBookmarkSchema(connection);
+    try {
+      for (const setting of connectionSettings) connection.run(setting);
+    } catch (error) {
+      connection.close();
+      throw error;
+    }
     held = { db, connection, release };
     return connection;
   } catch (error) {
