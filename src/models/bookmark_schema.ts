@@ -62,9 +62,16 @@ export function openBookmarkSchema(connection: SqlConnection): void {
   }
 }
 
-/** The values bound to the insert statement, in placeholder order. */
+/**
+ * The values bound to the insert statement, in placeholder order. A record that could not be read
+ * back is refused here, since one such row would make every later listing fail.
+ */
 export function insertValues(post: AllPostsModel): SqlValue[] {
   const row = post.toMap();
+  if (!Number.isSafeInteger(row.blogID)) throw new TypeError(`bookmark blogID must be an integer, got ${row.blogID}`);
+  for (const column of ['title', 'content', 'img'] as const) {
+    if (typeof row[column] !== 'string') throw new TypeError(`bookmark ${column} must be text`);
+  }
   return [row.blogID, row.title, row.content, row.img];
 }
 

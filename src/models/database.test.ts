@@ -152,6 +152,16 @@ describe('the routines', () => {
     expect(await store.getBookmark()).toEqual([odd]);
   });
 
+  test.each([
+    { fault: 'a fractional id', bad: new AllPostsModel('t', 'i', 'c', 1.5) },
+    { fault: 'an id beyond 2^53', bad: new AllPostsModel('t', 'i', 'c', 2 ** 53) },
+    { fault: 'a null title', bad: new AllPostsModel(null as unknown as string, 'i', 'c', 3) }, // as from untyped code
+  ])('a record with $fault is refused and the stored bookmarks stay listable', async ({ bad }) => {
+    await store.insertBookmark(post(1));
+    await expect(store.insertBookmark(bad)).rejects.toThrow(TypeError);
+    expect(await store.getBookmark()).toEqual([post(1)]);
+  });
+
   test('a row that is not a whole post makes the listing fail as a whole', async () => {
     await store.insertBookmark(post(1));
     db.exec("INSERT INTO bookmarks (blogID, title, content, img) VALUES (2, NULL, 'c', 'i')");

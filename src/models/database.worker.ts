@@ -49,14 +49,18 @@ function checkPlatform(): void {
  */
 const connectionSettings = ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = PERSIST', 'PRAGMA cache_size = -32768'];
 
+/** How long an operation waits for another tab to hand the connection over before it fails. */
+const handOverTimeoutMs = 10_000;
+
 /** Waits for the connection lock; asks the tab holding it to hand it over when it isn't free. */
 function takeLock(): Promise<() => void> {
   return new Promise((granted, failed) => {
     const hold = () => new Promise<void>((release) => granted(release));
+    const timedOut = () => failed(new Error('The saved recipes are in use in another tab of the app'));
     navigator.locks
       .request(connectionLockName, { ifAvailable: true }, (lock) => {
         if (lock !== null) return hold();
-        navigator.locks.request(connectionLockName, hold).catch(failed);
+        navigator.locks.request(connectionLockName, { signal: AbortSignal.timeout(handOverTimeoutMs) }, hold).catch(timedOut);
         channel.postMessage('release');
         return undefined;
       })
