@@ -75,6 +75,7 @@ export function LottiePlayer({ src, height, width, fit = 'contain', loop = true,
       ref={box}
       className={className}
       aria-hidden
+      data-lottie
       style={{ width: width ?? '100%', height: height ?? '100%', flex: 'none', overflow: 'hidden', ...style }}
     />
   );

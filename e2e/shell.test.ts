@@ -1,0 +1,391 @@
+import { appStoreListingUrl, contactEmailAddress, storeApplicationId } from '../src/config.ts';
+import { describe, expect, shot, test } from './fixtures.ts';
+import { checkSettled, drawerState, Finger, openApp, openMenu, outsideCalls, recordOutsideCalls, stillClock } from './shell_helpers.ts';
+
+describe('start-up and splash', () => {
+  test('the splash shows the logo for 3 s, then the Home tab; back leaves the app instead of returning to it', async ({ page, appUrl }) => {
+    await stillClock(page);
+    await page.goto(appUrl);
+    const logo = page.locator('img[alt="Savorwell"]');
+    await expect.poll(() => logo.count()).toBe(1);
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const box = await logo.boundingBox();
+    expect(box).toMatchObject({ y: 60, height: 220 });
+    expect(Math.abs(box!.x + box!.width / 2 - 195)).toBeLessThan(1);
+    expect(await logo.evaluate((img) => getComputedStyle(img).borderRadius)).toBe('10px');
+    const animation = await page.locator('[data-lottie]').boundingBox();
+    expect(animation).toMatchObject({ height: 110 });
+    expect(animation!.y + animation!.height).toBe(844 - 30);
+    await expect.poll(() => page.locator('[data-lottie] svg').count()).toBe(1);
+    await shot(page, 'shell-splash');
+
+    await page.clock.runFor(2900);
+    expect(await page.getByRole('tab').count()).toBe(0);
+    await page.clock.runFor(500);
+    await expect.poll(() => page.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected')).toBe('true');
+    expect(await logo.count()).toBe(0);
+    expect(await page.title()).toBe('SAVORWELL');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#8BC34A');
+    await shot(page, 'shell-main-closed');
+
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+});
+
+describe('connectivity banner', () => {
+  test('online from the start: no banner, however many checks run', async ({ page, appUrl }) => {
+    await stillClock(page);
+    let settled = checkSettled(page, 'answered');
+    await page.goto(appUrl);
+    for (let check = 0; check < 3; check++) {
+      await settled;
+      settled = checkSettled(page, 'answered');
+      await page.clock.runFor(10_000);
+    }
+    await settled;
+    expect(await page.locator('[data-banner]').count()).toBe(0);
+  });
+
+  test('started offline: "Retrying" once the first check has failed, steady over later checks; then "Back Online" for 2 s', async ({ page, appUrl, site }) => {
+    await site.addFault({ match: '/__probe/', drop: true });
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { __banners: seen });
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes) if (node instanceof HTMLElement && node.dataset.banner) seen.push(node.dataset.banner);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await stillClock(page);
+    let settled = checkSettled(page, 'failed');
+    await page.goto(appUrl);
+    const banner = page.locator('[data-banner]');
+    await settled;
+    await expect.poll(() => banner.getAttribute('data-banner')).toBe('offline');
+    expect(await banner.innerText()).toBe('Retrying');
+    await page.clock.runFor(300);
+    expect(await banner.getAttribute('data-phase')).toBe('shown');
+    const look = await banner.evaluate((el) => {
+      const style = getComputedStyle(el);
+      const ring = el.querySelector<HTMLElement>('[aria-hidden] > span')!;
+      return { color: style.color, background: style.backgroundColor, width: el.getBoundingClientRect().width, height: el.getBoundingClientRect().height, ring: [ring.offsetWidth, ring.offsetHeight] };
+    });
+    expect(look).toEqual({ color: 'rgb(255, 255, 255)', background: 'rgb(244, 67, 54)', width: 390, height: 48, ring: [10, 10] });
+    await expect.poll(() => banner.evaluate((el) => el.getAnimations().filter((a) => a instanceof CSSTransition).length)).toBe(0);
+    await shot(page, 'shell-banner-offline');
+
+    for (let check = 0; check < 3; check++) {
+      settled = checkSettled(page, 'failed');
+      await page.clock.runFor(10_000);
+      await settled;
+    }
+    expect(await page.evaluate(() => (window as unknown as { __banners: string[] }).__banners)).toEqual(['offline']);
+    expect(await banner.getAttribute('data-phase')).toBe('shown');
+
+    await site.clearFaults();
+    settled = checkSettled(page, 'answered');
+    await page.clock.runFor(10_000);
+    await settled;
+    await expect.poll(() => banner.getAttribute('data-phase')).toBe('exiting');
+    expect(await banner.getAttribute('data-banner')).toBe('offline');
+    await page.clock.runFor(300);
+    await expect.poll(() => banner.getAttribute('data-banner')).toBe('online');
+    expect(await banner.getAttribute('data-phase')).toBe('entering');
+    expect(await banner.innerText()).toBe('Back Online');
+    expect(await banner.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(76, 175, 80)');
+    await page.clock.runFor(300);
+    expect(await banner.getAttribute('data-phase')).toBe('shown');
+    await expect.poll(() => banner.evaluate((el) => el.getAnimations().filter((a) => a instanceof CSSTransition).length)).toBe(0);
+    await shot(page, 'shell-banner-online');
+    await page.clock.runFor(1900);
+    expect(await banner.getAttribute('data-phase')).toBe('shown');
+    await page.clock.runFor(100);
+    expect(await banner.getAttribute('data-phase')).toBe('exiting');
+    await page.clock.runFor(300);
+    expect(await banner.count()).toBe(0);
+  });
+
+  test('the browser going offline and online is checked at once, and the banner lies over screens pushed later', async ({ page, context, appUrl }) => {
+    await openApp(page, appUrl);
+    const banner = page.locator('[data-banner]');
+    await context.setOffline(true);
+    await page.clock.runFor(50);
+    await expect.poll(() => banner.getAttribute('data-banner')).toBe('offline');
+    await context.setOffline(false);
+    await page.clock.runFor(50);
+    await expect.poll(() => banner.getAttribute('data-phase')).toBe('exiting');
+    await page.clock.runFor(350);
+    await expect.poll(() => banner.getAttribute('data-banner')).toBe('online');
+    // The banner is a sibling after the navigator's stack, so every screen, pushed or not, lies under it.
+    expect(await page.evaluate(() => {
+      const stack = document.querySelector('[data-layer]')!.parentElement!;
+      const el = document.querySelector('[data-banner]')!;
+      return Boolean(stack.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) && getComputedStyle(el).zIndex;
+    })).toBe('1000');
+  });
+});
+
+describe('zoom drawer', () => {
+  test('a drag from the left edge opens the menu; one from 61 px in does not; a tap on the front panel closes it without reaching the page', async ({ page, appUrl }) => {
+    await openApp(page, appUrl);
+    const finger = await Finger.on(page);
+
+    await finger.drag(61, 400, 361, 400);
+    await page.clock.runFor(400);
+    expect(await drawerState(page)).toBe('closed');
+
+    await finger.drag(20, 400, 320, 400);
+    await page.clock.runFor(400);
+    expect(await drawerState(page)).toBe('open');
+    const front = await page.locator('[data-drawer] > div').nth(1).evaluate((el) => ({ transform: getComputedStyle(el).transform, radius: getComputedStyle(el).borderRadius, box: el.getBoundingClientRect().toJSON() as DOMRect }));
+    expect(front.transform).toBe('matrix(0.85, 0, 0, 0.85, 270, 0)');
+    expect(front.radius).toBe('16px');
+    expect(front.box.x).toBe(270);
+    expect(front.box.height).toBeCloseTo(844 * 0.85, 3);
+    expect(front.box.y).toBeCloseTo(844 * 0.075, 3);
+    const menu = await page.locator('[data-drawer] > div').first().boundingBox();
+    expect(menu).toEqual({ x: 0, y: 0, width: 270, height: 844 });
+    await shot(page, 'shell-main-open');
+    // While open, a drag from more than 60 px in moves the menu back.
+    await finger.drag(330, 400, 30, 400);
+    await page.clock.runFor(400);
+    expect(await drawerState(page)).toBe('closed');
+
+    await openMenu(page);
+    await page.evaluate(() => {
+      Object.assign(window, { __pageClicks: 0 });
+      document.querySelector('[data-page]')!.addEventListener('click', () => (window as unknown as { __pageClicks: number }).__pageClicks++);
+    });
+    await page.touchscreen.tap(330, 300);
+    await page.clock.runFor(100);
+    expect(await drawerState(page)).toBe('closing');
+    await page.clock.runFor(200);
+    expect(await drawerState(page)).toBe('closed');
+    expect(await page.evaluate(() => (window as unknown as { __pageClicks: number }).__pageClicks)).toBe(0);
+  });
+
+  test('a slow release settles by the way the menu last went: opening past 35 %, closing below 65 %', async ({ page, appUrl }) => {
+    await openApp(page, appUrl);
+    const finger = await Finger.on(page);
+    // Distances are after the 8 px that tell a drag from a tap; the full travel is 425.
+    const cases = [
+      { from: 20, to: 20 + 8 + 0.3 * 425, expected: 'closed' },
+      { from: 20, to: 20 + 8 + 0.4 * 425, expected: 'open' },
+      { from: 330, to: 330 - 8 - 0.3 * 425, expected: 'open' },
+      { from: 330, to: 330 - 8 - 0.4 * 425, expected: 'closed' },
+    ];
+    for (const { from, to, expected } of cases) {
+      await finger.drag(from, 500, to, 500);
+      await page.clock.runFor(400);
+      expect(await drawerState(page)).toBe(expected);
+    }
+  });
+
+  test('back closes an open menu instead of leaving the app; the close button and a tap on the empty panel close it too', async ({ page, appUrl }) => {
+    await openApp(page, appUrl);
+    const open = () => openMenu(page);
+
+    await open();
+    await page.goBack();
+    await page.clock.runFor(300);
+    expect(page.url()).not.toBe('about:blank');
+    expect(await drawerState(page)).toBe('closed');
+
+    await open();
+    const close = page.getByRole('button', { name: 'Close menu' });
+    const box = await close.boundingBox();
+    expect(box).toEqual({ x: 110, y: 455, width: 50, height: 50 });
+    expect(await close.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0.12)');
+    await close.tap();
+    await page.clock.runFor(300);
+    expect(await drawerState(page)).toBe('closed');
+
+    await open();
+    await page.touchscreen.tap(135, 700);
+    await page.clock.runFor(300);
+    expect(await drawerState(page)).toBe('closed');
+    expect(await page.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected')).toBe('true');
+
+    // With the menu closed again, back leaves the app: no stale entry is left behind.
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+});
+
+describe('tabs and pages', () => {
+  test('the tab bar: four named tabs, icons 35, selected in the primary colour, Poppins 700', async ({ page, appUrl }) => {
+    await openApp(page, appUrl);
+    const tabs = page.getByRole('tablist').getByRole('tab');
+    expect(await tabs.allInnerTexts()).toEqual(['Home', 'Favorite', 'Collection', 'About']);
+    const look = await tabs.evaluateAll((els) =>
+      els.map((el) => {
+        const icon = el.querySelector('span')!;
+        return { font: `${getComputedStyle(el).fontFamily.split(',')[0]} ${getComputedStyle(el).fontWeight}`, icon: [icon.getBoundingClientRect().width, icon.getBoundingClientRect().height], color: getComputedStyle(icon).backgroundColor };
+      }),
+    );
+    expect(look[0]).toEqual({ font: 'Poppins 700', icon: [35, 35], color: 'rgb(139, 195, 74)' });
+    expect(look[1]).toEqual({ font: 'Poppins 700', icon: [35, 35], color: 'rgba(0, 0, 0, 0.26)' });
+  });
+
+  test('a tap jumps straight to its page, creating none on the way; a swipe selects the next tab past half way', async ({ page, appUrl }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { __pages: seen });
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes) if (node instanceof HTMLElement && node.dataset.page !== undefined) seen.push(node.dataset.page);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openApp(page, appUrl);
+    const pagesSeen = () => page.evaluate(() => (window as unknown as { __pages: string[] }).__pages.splice(0));
+    const selected = () => page.locator('[role=tab][aria-selected=true]').innerText();
+    await pagesSeen();
+
+    await page.getByRole('tab', { name: 'About' }).tap();
+    expect(await selected()).toBe('About');
+    expect(await pagesSeen()).toEqual(['3']);
+    expect(await page.locator('[data-page]').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.page))).toEqual(['3']);
+
+    await page.getByRole('tab', { name: 'About' }).tap();
+    expect(await selected()).toBe('About');
+    expect(await pagesSeen()).toEqual([]);
+
+    await page.getByRole('tab', { name: 'Home' }).tap();
+    expect(await pagesSeen()).toEqual(['0']);
+
+    const finger = await Finger.on(page);
+    await finger.down(300, 400);
+    await finger.moveTo(220, 400);
+    expect(await selected()).toBe('Home');
+    await finger.moveTo(60, 405);
+    expect(await selected()).toBe('Favorite');
+    await finger.lift();
+    await page.clock.runFor(300);
+    expect(await page.locator('[data-page]').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.page))).toEqual(['1']);
+    expect(await pagesSeen()).toEqual(['1']);
+
+    // A short swipe back snaps back; the Home page it showed for a moment was created and is gone again.
+    await finger.drag(100, 400, 140, 400);
+    await page.clock.runFor(300);
+    expect(await selected()).toBe('Favorite');
+    expect(await page.locator('[data-page]').count()).toBe(1);
+  });
+});
+
+describe('side menu', () => {
+  test('the items: texts, pictures and places', async ({ page, appUrl }) => {
+    await openApp(page, appUrl);
+    await openMenu(page);
+    const items = await page.locator('[data-menu-item]').evaluateAll((els) =>
+      els.map((el) => {
+        const [title, subtitle] = [...el.querySelectorAll('span > span')].map((s) => s as HTMLElement);
+        const img = el.querySelector('img')!;
+        const box = el.getBoundingClientRect();
+        return {
+          title: title!.textContent,
+          subtitle: subtitle!.textContent,
+          top: box.top,
+          height: box.height,
+          image: [img.getBoundingClientRect().width, img.getBoundingClientRect().height, img.naturalWidth > 0],
+          titleFont: `${getComputedStyle(title!).fontFamily} ${getComputedStyle(title!).fontSize} ${getComputedStyle(title!).color}`,
+          subtitleFont: `${getComputedStyle(subtitle!).fontFamily.split(',')[0]} ${getComputedStyle(subtitle!).fontSize} ${getComputedStyle(subtitle!).color}`,
+        };
+      }),
+    );
+    expect(items.map((i) => [i.title, i.subtitle, i.top])).toEqual([
+      ['Refresh', 'Click to refresh the app', 70],
+      ['Feedback', 'How can we improrve app?', 140],
+      ['Share', 'with your friends and family', 210],
+      ['Rate Us', 'It will be a prize for our work', 280],
+      ['Check For Update', 'Study material and more...', 350],
+    ]);
+    for (const item of items) {
+      expect(item.height).toBe(55);
+      expect(item.image).toEqual([40, 40, true]);
+      expect(item.titleFont).toBe('"Carter One", system-ui, sans-serif 16px rgb(255, 255, 255)');
+      expect(item.subtitleFont).toBe('Poppins 13px rgba(255, 255, 255, 0.7)');
+    }
+  });
+
+  test('Feedback, Share and Rate Us start their call and close the menu; Check For Update leaves it open', async ({ page, appUrl }) => {
+    await recordOutsideCalls(page, { share: true });
+    await openApp(page, appUrl);
+    const item = (title: string) => page.locator('[data-menu-item]', { hasText: title });
+
+    await openMenu(page);
+    await item('Feedback').tap();
+    await page.clock.runFor(300);
+    expect(await drawerState(page)).toBe('closed');
+
+    await openMenu(page);
+    await item('Share').tap();
+    await page.clock.runFor(300);
+    expect(await drawerState(page)).toBe('closed');
+
+    await openMenu(page);
+    await item('Rate Us').tap();
+    await page.clock.runFor(300);
+    expect(await drawerState(page)).toBe('closed');
+
+    await openMenu(page);
+    await item('Check For Update').tap();
+    await page.clock.runFor(300);
+    expect(await drawerState(page)).toBe('open');
+
+    const record = await outsideCalls(page);
+    const reviewUrl = new URL(appStoreListingUrl);
+    reviewUrl.searchParams.set('showAllReviews', 'true');
+    expect(record.calls).toEqual([
+      { kind: 'launchUrl', url: `mailto:${contactEmailAddress}?subject=TALLOWMERE______________`, mode: 'platformDefault' },
+      { kind: 'share', text: appStoreListingUrl },
+      {
+        kind: 'channel',
+        channel: 'launch_review',
+        method: 'launch',
+        arguments: { android_id: storeApplicationId, ios_id: null, write_review: true, is_ios_beta: false, toast_message: null, show_toast: true },
+      },
+      { kind: 'launchUrl', url: reviewUrl.href, mode: 'externalApplication' },
+      { kind: 'launchUrl', url: appStoreListingUrl, mode: 'platformDefault' },
+    ]);
+    const review = record.calls[2] as { arguments: object };
+    expect(Object.keys(review.arguments)).toEqual(['android_id', 'ios_id', 'write_review', 'is_ios_beta', 'toast_message', 'show_toast']);
+    expect(record.shared).toEqual([{ text: appStoreListingUrl }]);
+    expect(record.opened).toEqual([
+      { url: reviewUrl.href, target: '_blank', features: 'noopener,noreferrer' },
+      { url: appStoreListingUrl, target: '_blank', features: 'noopener,noreferrer' },
+    ]);
+  });
+
+  test('without a share sheet, Share copies the link and says so', async ({ page, context, appUrl }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await recordOutsideCalls(page, { share: false });
+    await openApp(page, appUrl);
+    await openMenu(page);
+    await page.locator('[data-menu-item]', { hasText: 'Share' }).tap();
+    await expect.poll(() => page.getByRole('status').filter({ hasText: 'Copied' }).count()).toBe(1);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(appStoreListingUrl);
+    await page.clock.runFor(3000);
+    expect(await page.getByRole('status').filter({ hasText: 'Copied' }).count()).toBe(0);
+  });
+
+  test('Refresh brings a new splash, then a new main screen on the Home tab; back still leaves the app', async ({ page, appUrl }) => {
+    await openApp(page, appUrl);
+    await page.getByRole('tab', { name: 'About' }).tap();
+    await (await Finger.on(page)).drag(10, 400, 300, 400);
+    await page.clock.runFor(400);
+    expect(await drawerState(page)).toBe('open');
+    await page.locator('[data-menu-item]', { hasText: 'Refresh' }).tap();
+    await page.clock.runFor(400);
+    expect(await page.locator('img[alt="Savorwell"]').count()).toBe(1);
+    expect(await page.getByRole('tab').count()).toBe(0);
+    await page.clock.runFor(2500);
+    expect(await page.getByRole('tab').count()).toBe(0);
+    await page.clock.runFor(500);
+    await expect.poll(() => page.locator('[role=tab][aria-selected=true]').innerText()).toBe('Home');
+    expect(await drawerState(page)).toBe('closed');
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+});

@@ -1,0 +1,142 @@
+// Helpers of the app-shell browser tests: start-up under a controlled clock, touch drags, and the
+// record of every call the app makes to the outside world.
+import type { CDPSession, Page, Request } from 'playwright-core';
+import { expect } from './fixtures.ts';
+
+/** Time that the splash stays, plus the page transition that brings the main screen. */
+export const splashAndTransitionMs = 3000 + 400;
+
+/** Installs a controlled clock that stands still until the test moves it. */
+export async function stillClock(page: Page): Promise<void> {
+  await page.clock.install({ time: new Date('2026-03-01T08:00:00Z') });
+  await page.clock.pauseAt(new Date('2026-03-01T08:00:01Z'));
+}
+
+/** Opens the app with a controlled clock and waits until the main screen shows its tabs. */
+export async function openApp(page: Page, appUrl: string): Promise<void> {
+  await stillClock(page);
+  await page.goto(appUrl);
+  await expect.poll(() => page.locator('img[alt="Savorwell"]').count()).toBe(1);
+  await page.clock.runFor(splashAndTransitionMs);
+  await expect.poll(() => page.getByRole('tab', { name: 'Home' }).count()).toBe(1);
+}
+
+/** What the app asked of the platform so far (links, shares, channel calls, opened windows). */
+export interface OutsideRecord {
+  calls: { kind: string; [key: string]: unknown }[];
+  opened: { url: string; target: string; features: string }[];
+  shared: unknown[];
+}
+
+/** Records outside calls from the first script on; stubs window.open and, if asked, the share sheet. */
+export async function recordOutsideCalls(page: Page, options: { share: boolean }): Promise<void> {
+  await page.addInitScript((share: boolean) => {
+    const record = { calls: [] as unknown[], opened: [] as unknown[], shared: [] as unknown[] };
+    Object.assign(window, { __outside: record });
+    window.addEventListener('platformcall', (event) => record.calls.push((event as CustomEvent).detail));
+    window.open = (url?: string | URL, target?: string, features?: string) => {
+      record.opened.push({ url: String(url), target: target ?? '', features: features ?? '' });
+      return null;
+    };
+    if (share) {
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value: (data: unknown) => {
+          record.shared.push(data);
+          return Promise.resolve();
+        },
+      });
+    } else {
+      Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: undefined });
+    }
+  }, options.share);
+}
+
+/** The outside calls recorded in the page. */
+export function outsideCalls(page: Page): Promise<OutsideRecord> {
+  return page.evaluate(() => (window as unknown as { __outside: OutsideRecord }).__outside);
+}
+
+/** A finger on the touch screen, driven through the DevTools protocol. */
+export class Finger {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<Finger> {
+    return new Finger(await page.context().newCDPSession(page));
+  }
+
+  private at = { x: 0, y: 0 };
+  /** Event time in seconds: the finger's own timeline, so that its speed is what a test says. */
+  private time = 0;
+
+  private stamp(advanceMs: number): number {
+    this.time = Math.max(this.time + advanceMs / 1000, Date.now() / 1000);
+    return this.time;
+  }
+
+  /**
+   * Puts the finger down at (x, y), moves it to (toX, toY) over `durationMs` and lifts it. A slow
+   * drag (the default) ends without a fling, after which Chromium would swallow the next tap.
+   */
+  async drag(x: number, y: number, toX: number, toY: number, durationMs = 1000): Promise<void> {
+    await this.down(x, y);
+    await this.moveTo(toX, toY, durationMs);
+    await this.lift();
+  }
+
+  async down(x: number, y: number): Promise<void> {
+    this.at = { x, y };
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: this.stamp(0) });
+  }
+
+  /** Moves the finger that is down to (x, y) in ten steps over `durationMs`. */
+  async moveTo(x: number, y: number, durationMs = 500): Promise<void> {
+    const from = this.at;
+    const steps = 10;
+    for (let i = 1; i <= steps; i++) {
+      const point = { x: from.x + ((x - from.x) * i) / steps, y: from.y + ((y - from.y) * i) / steps };
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point], timestamp: this.stamp(durationMs / steps) });
+    }
+    this.at = { x, y };
+  }
+
+  async lift(): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: this.stamp(16) });
+  }
+}
+
+/** The zoom drawer's state: closed, opening, open or closing. */
+export function drawerState(page: Page): Promise<string | null> {
+  return page.locator('[data-drawer]').getAttribute('data-drawer');
+}
+
+/** Opens the side menu with the Home page's menu button and lets the opening finish. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).tap();
+  await page.clock.runFor(300);
+  await expect.poll(() => drawerState(page)).toBe('open');
+}
+
+/**
+ * Resolves once the connectivity check started next has settled: one probe answered, or all six
+ * failed. Probes take real time, so a test lets each check settle before moving the clock on.
+ */
+export function checkSettled(page: Page, outcome: 'answered' | 'failed'): Promise<void> {
+  return new Promise((resolve) => {
+    let failures = 0;
+    const isProbe = (request: Request) => request.url().includes('/__probe/');
+    const finished = (request: Request) => {
+      if (isProbe(request) && outcome === 'answered') done();
+    };
+    const failed = (request: Request) => {
+      if (isProbe(request) && outcome === 'failed' && ++failures === 6) done();
+    };
+    const done = () => {
+      page.off('requestfinished', finished);
+      page.off('requestfailed', failed);
+      resolve();
+    };
+    page.on('requestfinished', finished);
+    page.on('requestfailed', failed);
+  });
+}
