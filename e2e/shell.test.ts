@@ -349,7 +349,7 @@ describe('side menu', () => {
       { kind: 'launchUrl', url: reviewUrl.href, mode: 'externalApplication' },
       { kind: 'launchUrl', url: appStoreListingUrl, mode: 'platformDefault' },
     ]);
-    const review = record.calls[2] as { arguments: object };
+    const review = record.calls[2] as unknown as { arguments: object };
     expect(Object.keys(review.arguments)).toEqual(['android_id', 'ios_id', 'write_review', 'is_ios_beta', 'toast_message', 'show_toast']);
     expect(record.shared).toEqual([{ text: appStoreListingUrl }]);
     expect(record.opened).toEqual([
