@@ -45,7 +45,8 @@ function checkPlatform(): void {
 /**
  * Connection settings, none of which changes the file: the pool admits one connection, so it may keep
  * its lock and cache between statements; a persistent journal saves creating and deleting the journal
- * file (each a synced write of the pool's metadata) on every commit.
+ * file (each a synced write of the pool's metadata) on every commit. Synchronous stays FULL, so a
+ * completed insert survives a power cut as well as a killed browser.
  */
 const connectionSettings = ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = PERSIST', 'PRAGMA cache_size = -32768'];
 
