@@ -169,6 +169,20 @@ describe('links, title and share', () => {
     expect(await topOf(page, 'title')).toBeCloseTo(56, 0);
   });
 
+  test('a long post arrives whole and in order, and an anchor in a part not yet shown is reached at once', async ({ page, appUrl }) => {
+    const steps = Array.from({ length: 2000 }, (_, i) => `<p class="step">Step ${i + 1}: stir.</p>`).join('');
+    await page.clock.install();
+    await openReader(page, appUrl, { content: `<p><a id="jump" href="#last">To the end</a></p>${steps}<h2 id="last">Serve</h2><div style="height: 900px"></div>` });
+    await pauseClock(page);
+    // With the clock stopped, later parts wait for frames; the tap brings them all in first.
+    await page.locator('#user-content-jump').tap();
+    await page.clock.runFor(120);
+    expect(Math.abs(await topOf(page, 'last'))).toBeLessThanOrEqual(1);
+    const texts = await page.locator('p.step').allTextContents();
+    expect(texts).toHaveLength(2000);
+    expect(texts.every((t, i) => t === `Step ${i + 1}: stir.`)).toBe(true);
+  });
+
   test('the band title is decoded, stays on one line and shrinks to fit; a short one keeps 24 px', async ({ page, appUrl }) => {
     const long = 'Grandma&#8217;s Slow-Roasted Tomato and Garlic Soup with Basil Oil';
     await openReader(page, appUrl, { title: long, content: '' });

@@ -1,7 +1,7 @@
 // Lays out a post's HTML as one column: parse and sanitise, then style each element, then hand the DOM over.
 import { useLayoutEffect, useRef, type CSSProperties, type MouseEvent } from 'react';
 import type { StyleMap } from '../services/post_element_styles.ts';
-import { contentIdPrefix, sanitizePostHtml } from './html_sanitizer.ts';
+import { contentIdPrefix, parsePostHtml, sanitizePostNodes } from './html_sanitizer.ts';
 import classes from './html_renderer.module.css';
 
 /** The declarations of a map as style-attribute text, in the map's order. */
@@ -34,10 +34,8 @@ function ownDeclarations(element: Element): string {
   return style.cssText;
 }
 
-/** The sanitised content with every element's style attribute built as the map's declarations followed by its own. */
-export function renderPostHtml(html: string, styleFor: (element: Element) => StyleMap): DocumentFragment {
-  // Sanitising is the last step on the string: everything after it works on the DOM it returns.
-  const fragment = sanitizePostHtml(html);
+/** Styles every element of a sanitised fragment: its style attribute becomes the map's declarations followed by its own. */
+function styleFragment(fragment: DocumentFragment, styleFor: (element: Element) => StyleMap): DocumentFragment {
   for (const element of fragment.querySelectorAll('*')) {
     const own = ownDeclarations(element);
     const mapped = declarationText(styleFor(element));
@@ -55,6 +53,50 @@ export function renderPostHtml(html: string, styleFor: (element: Element) => Sty
     }
   }
   return fragment;
+}
+
+/** A post parsed once and then sanitised and styled in parts, in document order. */
+export interface PostParts {
+  /** The next part, of at least one top-level node and about `elements` elements; null once all are out. */
+  next(elements: number): DocumentFragment | null;
+}
+
+/**
+ * Splits a post at its top-level nodes, so that the first screenful can be shown before the rest is
+ * sanitised. Sanitising is the last step on the string: everything after it works on the DOM it returns.
+ */
+export function postHtmlParts(html: string, styleFor: (element: Element) => StyleMap): PostParts {
+  const body = parsePostHtml(html);
+  return {
+    next: (elements) => {
+      if (body.firstChild === null) return null;
+      const part = body.ownerDocument.createDocumentFragment();
+      let count = 0;
+      while (body.firstChild !== null && (count === 0 || count < elements)) {
+        const node = body.firstChild;
+        count += node instanceof Element ? 1 + node.getElementsByTagName('*').length : 0;
+        part.append(node);
+      }
+      return styleFragment(sanitizePostNodes(part), styleFor);
+    },
+  };
+}
+
+// Enough elements for more than a screenful of a typical post; later parts are cut by time instead.
+const firstPartElements = 150;
+const laterPartElements = 40;
+const partBudgetMs = 10;
+
+/** Runs `task` once the next frame has been painted. */
+function afterNextPaint(task: () => void): void {
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      task();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 function fragmentId(href: string): string {
@@ -80,9 +122,38 @@ export interface HtmlRendererProps {
 /** The post's HTML laid out as a column that its own styles can neither cover nor escape. */
 export function HtmlRenderer({ html, styleFor, baseStyle, onAnchor, className }: HtmlRendererProps) {
   const column = useRef<HTMLDivElement>(null);
+  const finish = useRef<() => void>(() => undefined);
 
   useLayoutEffect(() => {
-    column.current?.replaceChildren(renderPostHtml(html, styleFor));
+    const target = column.current;
+    if (target === null) return;
+    const parts = postHtmlParts(html, styleFor);
+    target.replaceChildren(parts.next(firstPartElements) ?? '');
+    let pending = true;
+    const appendAll = () => {
+      for (let part = parts.next(Infinity); part !== null; part = parts.next(Infinity)) target.append(part);
+      pending = false;
+    };
+    // The rest goes in after the first frame is on screen, a few milliseconds of work per frame.
+    const pump = () => {
+      if (!pending) return;
+      const start = performance.now();
+      while (performance.now() - start < partBudgetMs) {
+        const part = parts.next(laterPartElements);
+        if (part === null) {
+          pending = false;
+          return;
+        }
+        target.append(part);
+      }
+      afterNextPaint(pump);
+    };
+    finish.current = appendAll;
+    afterNextPaint(pump);
+    return () => {
+      pending = false;
+      finish.current = () => undefined;
+    };
   }, [html, styleFor]);
 
   const onLink = (event: MouseEvent<HTMLDivElement>) => {
@@ -92,7 +163,10 @@ export function HtmlRenderer({ html, styleFor, baseStyle, onAnchor, className }:
     event.preventDefault();
     const href = link.getAttribute('href') ?? '';
     if (!href.startsWith('#') || href.length < 2) return;
-    const target = column.current.querySelector(`[id="${CSS.escape(fragmentId(href))}"], a[name="${CSS.escape(fragmentId(href))}"]`);
+    // The anchor may lie in a part not yet shown.
+    finish.current();
+    const id = CSS.escape(fragmentId(href));
+    const target = column.current.querySelector(`[id="${id}"], a[name="${id}"]`);
     if (target !== null) onAnchor(target);
   };
 

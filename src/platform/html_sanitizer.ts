@@ -20,10 +20,32 @@ const config: Config & { RETURN_DOM_FRAGMENT: true } = {
   RETURN_DOM_FRAGMENT: true,
 };
 
+let purifier: ReturnType<typeof DOMPurify> | null = null;
+
+// One instance of our own, configured once: a post is sanitised in many parts and each call would parse the config again.
+function instance(): ReturnType<typeof DOMPurify> {
+  if (purifier === null) {
+    const created = DOMPurify();
+    // Without a DOM the library hands the input back untouched, which must never be mistaken for clean markup.
+    if (!created.isSupported) throw new Error('HTML sanitiser unavailable in this environment');
+    created.setConfig(config);
+    purifier = created;
+  }
+  return purifier;
+}
+
+/** Parses post HTML into the body of an inert document, where nothing loads or runs; the result is not yet safe. */
+export function parsePostHtml(html: string): HTMLElement {
+  return new DOMParser().parseFromString(html, 'text/html').body;
+}
+
+/** Sanitises parsed, still unsafe nodes (a whole parsed body or a fragment of its parts) into a fragment for the page. */
+export function sanitizePostNodes(nodes: Node): DocumentFragment {
+  // setConfig above fixes the options; the argument only selects the overload that returns a fragment.
+  return instance().sanitize(nodes, config) ?? document.createDocumentFragment();
+}
+
 /** Parses and sanitises a post's HTML into a detached fragment; nothing in it can run code or leave the page. */
 export function sanitizePostHtml(html: string): DocumentFragment {
-  // Without a DOM the library hands the input back untouched, which must never be mistaken for clean markup.
-  if (!DOMPurify.isSupported) throw new Error('HTML sanitiser unavailable in this environment');
-  // Markup that can't be parsed at all renders as nothing.
-  return DOMPurify.sanitize(html, config) ?? document.createDocumentFragment();
+  return sanitizePostNodes(parsePostHtml(html));
 }
