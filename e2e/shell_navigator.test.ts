@@ -1,0 +1,89 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from './fixtures.ts';
+
+// Records which elements carry a view-transition-name when a view transition starts, and after its update.
+async function recordViewTransitions(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log: { before: string[]; after: string[] }[] = [];
+    Object.assign(window, { __transitions: log });
+    const named = () => [...document.querySelectorAll<HTMLElement>('[id]')].filter((el) => el.style.getPropertyValue('view-transition-name') !== '').map((el) => el.id);
+    const start = document.startViewTransition.bind(document);
+    document.startViewTransition = ((update: () => void) => {
+      const entry = { before: named(), after: [] as string[] };
+      log.push(entry);
+      return start(() => {
+        update();
+        entry.after = named();
+      });
+    }) as typeof document.startViewTransition;
+  });
+}
+
+const transitions = (page: Page) => page.evaluate(() => (window as unknown as { __transitions: unknown[] }).__transitions);
+const namedNow = (page: Page) => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[id]')].filter((el) => el.style.getPropertyValue('view-transition-name') !== '').length);
+const layers = (page: Page) =>
+  page.locator('[data-layer]').evaluateAll((els) => els.map((el) => ({ inert: (el as HTMLElement).inert, visibility: getComputedStyle(el).visibility })));
+
+describe('navigator', () => {
+  test('a shared picture flies from the tapped element to its landing and back, also on the browser back; covered screens keep their state', async ({ page, appUrl }) => {
+    await recordViewTransitions(page);
+    await page.goto(`${appUrl}e2e/pages/shell_navigator.html`);
+    await page.getByRole('button', { name: 'Tapped 0' }).tap();
+    const entries = await page.evaluate(() => history.length);
+
+    await page.getByText('Open').tap();
+    await expect.poll(() => page.getByRole('heading', { name: 'Detail' }).count()).toBe(1);
+    // The flight is the whole transition: the page animation does not run beside it.
+    expect(await page.locator('[data-layer]').last().evaluate((el) => el.getAnimations().length)).toBe(0);
+    await expect.poll(() => namedNow(page)).toBe(0);
+    await expect.poll(() => layers(page)).toEqual([
+      { inert: true, visibility: 'hidden' },
+      { inert: false, visibility: 'visible' },
+    ]);
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+
+    await page.goBack();
+    await expect.poll(() => page.getByRole('heading', { name: 'Detail' }).count()).toBe(0);
+    await expect.poll(() => namedNow(page)).toBe(0);
+    expect(await transitions(page)).toEqual([
+      { before: ['second'], after: ['landing'] },
+      { before: ['landing'], after: ['second'] },
+    ]);
+    // The list was never unmounted: its state is what it was.
+    expect(await page.getByRole('button', { name: 'Tapped 1' }).count()).toBe(1);
+    expect(await layers(page)).toEqual([{ inert: false, visibility: 'visible' }]);
+  });
+
+  test('without view transitions the page transition runs; the app\'s own pop takes its history entry along', async ({ page, appUrl }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Document.prototype, 'startViewTransition', { configurable: true, value: undefined });
+    });
+    await page.goto(`${appUrl}e2e/pages/shell_navigator.html`);
+    const entries = await page.evaluate(() => history.length);
+    await page.getByText('Open').tap();
+    const animations = await page.locator('[data-layer]').last().evaluate((el) => el.getAnimations().map((a) => (a as CSSAnimation).animationName));
+    expect(animations).toHaveLength(1);
+    await expect.poll(() => layers(page)).toEqual([
+      { inert: true, visibility: 'hidden' },
+      { inert: false, visibility: 'visible' },
+    ]);
+
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect.poll(() => page.locator('[data-layer]').count()).toBe(1);
+    await expect.poll(() => page.evaluate(() => (history.state as { index: number }).index)).toBe(0);
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  test('replace leaves no history entry: back leaves instead of returning to the replaced screen', async ({ page, appUrl }) => {
+    await page.goto(`${appUrl}e2e/pages/shell_navigator.html`);
+    const entries = await page.evaluate(() => history.length);
+    await page.getByRole('button', { name: 'Replace' }).tap();
+    await expect.poll(() => page.locator('[data-layer]').count()).toBe(1);
+    expect(await page.getByRole('heading', { name: 'Other' }).count()).toBe(1);
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+});
