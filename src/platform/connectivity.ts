@@ -51,27 +51,33 @@ export class ConnectivityMonitor {
   private recheck = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly onNetworkChange = () => this.checkNow();
+  private readonly probe: (urls: readonly string[]) => Promise<ConnectionStatus>;
+  private readonly network: EventTarget;
 
   constructor(
     private readonly urls: readonly string[],
     private readonly listener: StatusListener,
-    private readonly probe: (urls: readonly string[]) => Promise<ConnectionStatus> = probeConnection,
-  ) {}
+    options: { probe?: (urls: readonly string[]) => Promise<ConnectionStatus>; network?: EventTarget } = {},
+  ) {
+    this.probe = options.probe ?? probeConnection;
+    // The browser announces `online` and `offline` on the window.
+    this.network = options.network ?? globalThis;
+  }
 
   /** Starts checking; the first check runs at once. */
   start(): void {
     if (this.running) return;
     this.running = true;
-    window.addEventListener('online', this.onNetworkChange);
-    window.addEventListener('offline', this.onNetworkChange);
+    this.network.addEventListener('online', this.onNetworkChange);
+    this.network.addEventListener('offline', this.onNetworkChange);
     this.checkNow();
   }
 
   /** Stops the schedule; a check under way still finishes but reports nothing. */
   stop(): void {
     this.running = false;
-    window.removeEventListener('online', this.onNetworkChange);
-    window.removeEventListener('offline', this.onNetworkChange);
+    this.network.removeEventListener('online', this.onNetworkChange);
+    this.network.removeEventListener('offline', this.onNetworkChange);
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
   }
