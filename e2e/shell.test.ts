@@ -261,6 +261,9 @@ describe('tabs and pages', () => {
     expect(await selected()).toBe('Home');
     await finger.moveTo(60, 405);
     expect(await selected()).toBe('Favorite');
+    // From here the view finishes the change itself; the finger, still down, no longer moves it.
+    await page.clock.runFor(300);
+    await finger.moveTo(250, 405);
     await finger.lift();
     await page.clock.runFor(300);
     expect(await page.locator('[data-page]').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.page))).toEqual(['1']);
