@@ -183,7 +183,7 @@ describe('zoom drawer', () => {
     }
   });
 
-  test('back closes an open menu instead of leaving the app; the close button and a tap on the empty panel close it too', async ({ page, appUrl }) => {
+  test('back closes an open menu instead of leaving the app; the close button, Escape and a tap on the empty panel close it too', async ({ page, appUrl }) => {
     await openApp(page, appUrl);
     const open = () => openMenu(page);
 
@@ -199,6 +199,11 @@ describe('zoom drawer', () => {
     expect(box).toEqual({ x: 110, y: 455, width: 50, height: 50 });
     expect(await close.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0.12)');
     await close.tap();
+    await page.clock.runFor(300);
+    expect(await drawerState(page)).toBe('closed');
+
+    await open();
+    await page.keyboard.press('Escape');
     await page.clock.runFor(300);
     expect(await drawerState(page)).toBe('closed');
 

@@ -23,13 +23,19 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
 export function animate(durationMs: number, curve: Curve, frame: (progress: number) => void, done?: () => void): () => void {
   const start = performance.now();
   let handle = 0;
+  let cancelled = false;
   // Time is read from performance.now(), which a test's controlled clock also drives.
   const step = () => {
     const t = durationMs <= 0 ? 1 : Math.min(1, Math.max(0, (performance.now() - start) / durationMs));
     frame(curve(t));
+    // A frame may start another animation that cancels this one.
+    if (cancelled) return;
     if (t < 1) handle = requestAnimationFrame(step);
     else done?.();
   };
   handle = requestAnimationFrame(step);
-  return () => cancelAnimationFrame(handle);
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(handle);
+  };
 }

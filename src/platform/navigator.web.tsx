@@ -62,10 +62,12 @@ let nextId = 1;
 
 const isLive = (layer: Layer) => layer.phase === 'entering' || layer.phase === 'idle';
 
-function readIndex(state: unknown, session: string): number | null {
+/** Our index in a history entry's state; 'stale' for an entry of an earlier run of the app. */
+function readIndex(state: unknown, session: string): number | 'stale' | null {
   if (typeof state !== 'object' || state === null) return null;
   const { savorwellNavigator, index } = state as Partial<HistoryState>;
-  return savorwellNavigator === session && typeof index === 'number' ? index : null;
+  if (typeof savorwellNavigator !== 'string' || typeof index !== 'number') return null;
+  return savorwellNavigator === session ? index : 'stale';
 }
 
 // The top screen, plus whatever shows under a screen that is still entering or leaving.
@@ -196,6 +198,11 @@ export function Navigator(props: { initial: ReactElement; routes: Readonly<Recor
     const onPopState = (event: PopStateEvent) => {
       const index = readIndex(event.state, session);
       if (index === null) return;
+      // Screens of a run before a reload are gone: step over their entries.
+      if (index === 'stale') {
+        history.back();
+        return;
+      }
       if (index > marks.current.length) {
         // A forward step to a screen that is gone: return to where the stack is.
         history.go(marks.current.length - index);

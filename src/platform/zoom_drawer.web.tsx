@@ -106,6 +106,16 @@ export function ZoomDrawer(props: { menuScreen: ReactNode; mainScreen: ReactNode
 
   useBackGuard(status !== 'closed', close);
 
+  // On a keyboard, Escape closes the menu as back does.
+  useEffect(() => {
+    if (status === 'closed') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [close, status]);
+
   // Drags are watched in the capture phase so that the drawer decides before the panels' own gestures.
   useEffect(() => {
     const element = container.current;
