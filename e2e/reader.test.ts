@@ -183,6 +183,25 @@ describe('links, title and share', () => {
     expect(texts.every((t, i) => t === `Step ${i + 1}: stir.`)).toBe(true);
   });
 
+  test('the top bar scrolls away first and comes back first, in step with the content', async ({ page, appUrl }) => {
+    await openReader(page, appUrl, {});
+    const barTop = async (scrollTo: number) => {
+      await page.evaluate((top) => {
+        const scroller = document.querySelector('article')!.parentElement!.parentElement!;
+        scroller.scrollTop = top;
+        scroller.dispatchEvent(new Event('scroll'));
+      }, scrollTo);
+      return page.locator('header').evaluate((h) => Math.round(h.getBoundingClientRect().top - h.parentElement!.getBoundingClientRect().top));
+    };
+    expect(await barTop(0)).toBe(0);
+    expect(await barTop(30)).toBe(-30);
+    expect(await barTop(400)).toBe(-56);
+    // Far down the post, a small move back brings the bar back by as much.
+    expect(await barTop(380)).toBe(-36);
+    expect(await barTop(300)).toBe(0);
+    expect(await barTop(700)).toBe(-56);
+  });
+
   test('the band title is decoded, stays on one line and shrinks to fit; a short one keeps 24 px', async ({ page, appUrl }) => {
     const long = 'Grandma&#8217;s Slow-Roasted Tomato and Garlic Soup with Basil Oil';
     await openReader(page, appUrl, { title: long, content: '' });

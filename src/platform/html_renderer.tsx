@@ -16,7 +16,8 @@ export function declarationText(map: StyleMap): string {
 const scriptScheme = /(java|vb|live)script\s*:/i;
 const cssUrl = /url\(\s*(?:"((?:[^"\\]|\\.)*)"|'((?:[^'\\]|\\.)*)'|([^)]*?))\s*\)/gi;
 
-function isSafeCssValue(value: string): boolean {
+/** Whether a CSS value reaches only for web or data: pictures (or for nothing). */
+export function isSafeCssValue(value: string): boolean {
   if (scriptScheme.test(value)) return false;
   for (const match of value.matchAll(cssUrl)) {
     const url = (match[1] ?? match[2] ?? match[3] ?? '').trim();
