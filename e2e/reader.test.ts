@@ -205,6 +205,32 @@ describe('links, title and share', () => {
     expect(await barTop(700)).toBe(-56);
   });
 
+  test('the picture covers its bordered box, which keeps the theme fill while loading and after a failure', async ({ page, appUrl, site }) => {
+    const picture = (url: string) =>
+      page.locator(`[data-shared-element="${url}"]`).evaluate((box) => {
+        const s = getComputedStyle(box);
+        const img = box.querySelector('img');
+        const r = box.getBoundingClientRect();
+        return {
+          height: r.height,
+          border: `${s.borderTopWidth} ${s.borderTopStyle} ${s.borderTopColor}`,
+          radius: s.borderTopLeftRadius,
+          fill: s.backgroundColor,
+          margins: [s.marginTop, s.marginBottom],
+          img: img === null ? null : { fit: getComputedStyle(img).objectFit, loaded: img.complete && img.naturalWidth > 0 },
+        };
+      });
+    const look = { height: 240, border: `3px solid ${green}`, radius: '10px', fill: green, margins: ['15px', '15px'] };
+    const good = `${site.origin}/wp-content/uploads/2023/12/category-sweet.jpg`;
+    await openReader(page, appUrl, { img: good, content: '<p>Sweet.</p>' });
+    await expect.poll(() => picture(good)).toEqual({ ...look, img: { fit: 'cover', loaded: true } });
+    const bad = `${site.origin}/wp-content/uploads/2023/12/no-such-picture.jpg`;
+    await openReader(page, appUrl, { img: bad, content: '<p>Sweet.</p>' });
+    await expect.poll(() => picture(bad)).toEqual({ ...look, img: null });
+    await openReader(page, appUrl, { img: '', content: '' });
+    expect(await picture('')).toEqual({ ...look, img: null });
+  });
+
   test('the band title is decoded, stays on one line and shrinks to fit; a short one keeps 24 px', async ({ page, appUrl }) => {
     const long = 'Grandma&#8217;s Slow-Roasted Tomato and Garlic Soup with Basil Oil';
     await openReader(page, appUrl, { title: long, content: '' });
