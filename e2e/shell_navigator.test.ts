@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from './fixtures.ts';
+import { stillClock } from './shell_helpers.ts';
 
 // Records which elements carry a view-transition-name when a view transition starts, and after its update.
 async function recordViewTransitions(page: Page): Promise<void> {
@@ -85,5 +86,15 @@ describe('navigator', () => {
     expect(await page.evaluate(() => history.length)).toBe(entries);
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  test('a splash timer that fires while its screen is covered does nothing', async ({ page, appUrl }) => {
+    await stillClock(page);
+    await page.goto(`${appUrl}e2e/pages/shell_navigator.html?splash`);
+    await page.getByRole('button', { name: 'Cover' }).tap();
+    await page.clock.runFor(3500);
+    expect(await page.getByRole('heading', { name: 'Other' }).count()).toBe(1);
+    expect(await page.locator('[data-drawer]').count()).toBe(0);
+    expect(await page.locator('[data-layer]').count()).toBe(2);
   });
 });

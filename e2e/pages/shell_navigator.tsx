@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useNavigator } from '../../src/platform/navigator.ts';
 import { Navigator } from '../../src/platform/navigator.web.tsx';
+import { SplashScreen } from '../../src/screens/splash_screen.tsx';
 
 const picture = { width: 100, height: 100, background: '#8BC34A' };
 
@@ -50,4 +51,18 @@ function OtherScreen() {
   return <h1>Other</h1>;
 }
 
-createRoot(document.getElementById('root')!).render(<Navigator initial={<ListScreen />} routes={{ '/list': () => <ListScreen /> }} />);
+// ?splash: the splash screen with a way to cover it before its timer fires.
+function CoverableSplash() {
+  const navigator = useNavigator();
+  return (
+    <>
+      <SplashScreen />
+      <button type="button" style={{ position: 'fixed', top: 400 }} onClick={() => navigator.push(<OtherScreen />)}>
+        Cover
+      </button>
+    </>
+  );
+}
+
+const initial = new URLSearchParams(location.search).has('splash') ? <CoverableSplash /> : <ListScreen />;
+createRoot(document.getElementById('root')!).render(<Navigator initial={initial} routes={{ '/list': () => <ListScreen /> }} />);
