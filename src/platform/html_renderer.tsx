@@ -1,7 +1,7 @@
 // Lays out a post's HTML as one column: parse and sanitise, then style each element, then hand the DOM over.
 import { useLayoutEffect, useRef, type CSSProperties, type MouseEvent } from 'react';
 import type { StyleMap } from '../services/post_element_styles.ts';
-import { contentIdPrefix, parsePostHtml, sanitizePostNodes } from './html_sanitizer.ts';
+import { contentIdPrefix, parsePostHtml, safeInlineStyle, sanitizePostNodes } from './html_sanitizer.ts';
 import classes from './html_renderer.module.css';
 
 /** The declarations of a map as style-attribute text, in the map's order. */
@@ -11,34 +11,10 @@ export function declarationText(map: StyleMap): string {
     .join(' ');
 }
 
-// Script-capable URLs never run from CSS in today's browsers; they are dropped all the same, with any
-// picture that is not on the web or in a data: image.
-const scriptScheme = /(java|vb|live)script\s*:/i;
-const cssUrl = /url\(\s*(?:"((?:[^"\\]|\\.)*)"|'((?:[^'\\]|\\.)*)'|([^)]*?))\s*\)/gi;
-
-/** Whether a CSS value reaches only for web or data: pictures (or for nothing). */
-export function isSafeCssValue(value: string): boolean {
-  if (scriptScheme.test(value)) return false;
-  for (const match of value.matchAll(cssUrl)) {
-    const url = (match[1] ?? match[2] ?? match[3] ?? '').trim();
-    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
-    if (scheme !== undefined && scheme !== 'http' && scheme !== 'https' && !(scheme === 'data' && /^data:image\//i.test(url))) return false;
-  }
-  return true;
-}
-
-/** The element's own inline declarations as the browser parsed them, without any that reach for an unsafe URL. */
-function ownDeclarations(element: Element): string {
-  if (!(element instanceof HTMLElement)) return '';
-  const style = element.style;
-  for (const name of [...style]) if (!isSafeCssValue(style.getPropertyValue(name))) style.removeProperty(name);
-  return style.cssText;
-}
-
 /** Styles every element of a sanitised fragment: its style attribute becomes the map's declarations followed by its own. */
 function styleFragment(fragment: DocumentFragment, styleFor: (element: Element) => StyleMap): DocumentFragment {
   for (const element of fragment.querySelectorAll('*')) {
-    const own = ownDeclarations(element);
+    const own = safeInlineStyle(element);
     const mapped = declarationText(styleFor(element));
     // Both in one attribute: a later declaration of a property wins, so the post's own style overrides the map.
     element.setAttribute('style', own === '' ? mapped : `${mapped} ${own}`);

@@ -45,7 +45,26 @@ export function sanitizePostNodes(nodes: Node): DocumentFragment {
   return instance().sanitize(nodes, config) ?? document.createDocumentFragment();
 }
 
-/** Parses and sanitises a post's HTML into a detached fragment; nothing in it can run code or leave the page. */
-export function sanitizePostHtml(html: string): DocumentFragment {
-  return sanitizePostNodes(parsePostHtml(html));
+// Script-capable URLs never run from CSS in today's browsers; they are dropped all the same, with any
+// picture that is not on the web or in a data: image.
+const scriptScheme = /(java|vb|live)script\s*:/i;
+const cssUrl = /url\(\s*(?:"((?:[^"\\]|\\.)*)"|'((?:[^'\\]|\\.)*)'|([^)]*?))\s*\)/gi;
+
+/** Whether a CSS value reaches only for web or data: pictures (or for nothing). */
+export function isSafeCssValue(value: string): boolean {
+  if (scriptScheme.test(value)) return false;
+  for (const match of value.matchAll(cssUrl)) {
+    const url = (match[1] ?? match[2] ?? match[3] ?? '').trim();
+    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+    if (scheme !== undefined && scheme !== 'http' && scheme !== 'https' && !(scheme === 'data' && /^data:image\//i.test(url))) return false;
+  }
+  return true;
+}
+
+/** The element's own inline declarations as the browser parsed them, without any that reach for an unsafe URL. */
+export function safeInlineStyle(element: Element): string {
+  if (!(element instanceof HTMLElement)) return '';
+  const style = element.style;
+  for (const name of [...style]) if (!isSafeCssValue(style.getPropertyValue(name))) style.removeProperty(name);
+  return style.cssText;
 }
