@@ -296,7 +296,7 @@ describe('flags and the bookmark toggle', () => {
       description: 'Mom’s Buttery Mashed Peas with a Very Long Name That Overflows',
       background: 'color(srgb 0.298039 0.686275 0.313726 / 0.9)',
       bar: 'rgb(76, 175, 80)',
-      icon: 'rgb(76, 175, 80)',
+      icon: 'rgb(255, 255, 255)',
       box: { width: 280, height: 60, bottom: 30, centre: 0 },
       slide: '1.5s ease',
     });
@@ -310,7 +310,7 @@ describe('flags and the bookmark toggle', () => {
     await heart(page).tap();
     await expect.poll(async () => (await toasts(page)).map((t) => t.title)).toEqual(['Added Favorite', 'Removed Favorite']);
     const removed = (await toasts(page))[1];
-    expect([removed?.bar, removed?.icon, removed?.box]).toEqual(['rgb(244, 67, 54)', 'rgb(244, 67, 54)', { width: 280, height: 60, bottom: 30, centre: 0 }]);
+    expect([removed?.bar, removed?.icon, removed?.box]).toEqual(['rgb(244, 67, 54)', 'rgb(255, 255, 255)', { width: 280, height: 60, bottom: 30, centre: 0 }]);
     expect(await heart(page).getAttribute('aria-pressed')).toBe('false');
     await page.screenshot({ path: `${artifactsDir}toast-removed.png`, animations: 'disabled' });
 

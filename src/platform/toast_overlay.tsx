@@ -20,7 +20,8 @@ function ToastView({ options, onTap }: { options: ToastOptions; onTap: () => voi
     <div className={classes.toast} style={{ ['--toast-color' as string]: options.color }} onClick={onTap} role="status">
       <span className={classes.bar} />
       <span className={classes.iconBox}>
-        <Icon src={options.icon} size={34} color={options.color} className={classes.icon} />
+        {/* White, because a glyph in the toast colour on that same colour cannot be seen. */}
+        <Icon src={options.icon} size={34} color="#FFFFFF" className={classes.icon} />
       </span>
       <span className={classes.texts}>
         <FitText align="left" className={classes.title}>
