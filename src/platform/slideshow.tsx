@@ -41,7 +41,6 @@ export function Slideshow({ slides, intervalMs, durationMs, className, label }: 
     let frame = 0;
     const place = (position: number) => {
       element.style.transform = `translate3d(${-position * 100}%, 0, 0)`;
-      element.dataset.current = String(Math.round(position) % count);
     };
     const move = () => {
       if (frame !== 0) return;
@@ -72,7 +71,7 @@ export function Slideshow({ slides, intervalMs, durationMs, className, label }: 
   const all = count > 1 ? [...slides, slides[0]] : slides;
   return (
     <div className={className === undefined ? styles.frame : `${styles.frame} ${className}`} role="region" aria-roledescription="carousel" aria-label={label}>
-      <div ref={track} className={styles.track} data-current="0">
+      <div ref={track} className={styles.track}>
         {all.map((slide, i) => (
           <div
             key={i}
