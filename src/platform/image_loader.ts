@@ -19,8 +19,8 @@ export type NetworkImageState =
 export interface ImageLoaderApi {
   /** The picture at `url`, keyed by its URL in the cache; follows the download while mounted. */
   useNetworkImage(url: string): NetworkImageState;
-  /** Downloads the pictures that the disk cache lacks and keeps them there; failures are skipped. */
-  precacheImages(urls: readonly string[]): Promise<void>;
-  /** Drops the pictures from the disk cache and the memory cache. */
-  evictImages(urls: readonly string[]): Promise<void>;
+  /** Stores the pictures in the disk cache for `owner` and keeps them there until released; failures are skipped. */
+  keepImages(owner: string, urls: readonly string[]): Promise<void>;
+  /** Lets the pictures that `owner` kept be evicted, each once no other owner keeps it. */
+  releaseImages(owner: string): Promise<void>;
 }

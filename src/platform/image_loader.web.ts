@@ -1,8 +1,11 @@
 import { useLayoutEffect, useState } from 'react';
+import { chooseEvictions, type CachedPicture } from './image_cache_budget.ts';
 import type { ImageLoaderApi, NetworkImageState } from './image_loader.ts';
 
 // One cache of ours in Cache Storage, keyed by the picture's URL; it survives reloads and works offline.
 const cacheName = 'savorwell-images-v1';
+// Pictures seen while browsing share this much disk; the pictures of saved recipes come on top of it.
+const browsingBudgetBytes = 100 * 1024 * 1024;
 // Recently shown pictures stay in memory so that a view mounted again shows them in its first frame.
 const memoryLimitBytes = 48 * 1024 * 1024;
 
@@ -69,6 +72,80 @@ function openCache(): Promise<Cache | null> {
   return cachePromise;
 }
 
+// The cache's bookkeeping lives in each entry's own headers: no second store to fall out of step.
+const bytesHeader = 'x-savorwell-bytes';
+const storedAtHeader = 'x-savorwell-stored-at';
+const keptByHeader = 'x-savorwell-kept-by';
+
+function recordOf(url: string, reply: Response): CachedPicture {
+  const number = (name: string) => {
+    const value = Number(reply.headers.get(name) ?? '');
+    return Number.isFinite(value) && value >= 0 ? value : 0;
+  };
+  const keptBy = (reply.headers.get(keptByHeader) ?? '').split(',').filter((owner) => owner !== '');
+  return { url, bytes: number(bytesHeader), storedAt: number(storedAtHeader), keptBy };
+}
+
+// Every write, release and trim runs in turn, so that none of them works from a stale entry.
+let cacheQueue: Promise<unknown> = Promise.resolve();
+
+function serially<T>(task: () => Promise<T>): Promise<T> {
+  const run = cacheQueue.then(task);
+  cacheQueue = run.catch(() => undefined);
+  return run;
+}
+
+// Read from the entries once per run, the first time a trim or release needs it, then kept in step by every write.
+let index: Map<string, CachedPicture> | null = null;
+
+async function loadIndex(cache: Cache): Promise<Map<string, CachedPicture>> {
+  if (index !== null) return index;
+  const loaded = new Map<string, CachedPicture>();
+  for (const request of await cache.keys()) {
+    const reply = await cache.match(request);
+    if (reply !== undefined) loaded.set(request.url, recordOf(request.url, reply));
+  }
+  index = loaded;
+  return loaded;
+}
+
+// Stores `blob` under `url`; the saved posts that keep it are the ones it had, changed by `keep`. Runs inside `serially`.
+async function put(
+  cache: Cache,
+  url: string,
+  blob: Blob,
+  keep: (keptBy: readonly string[]) => readonly string[],
+  storedAt = Date.now(),
+): Promise<void> {
+  const prior = await cache.match(url);
+  const keptBy = keep(prior === undefined ? [] : recordOf(url, prior).keptBy);
+  const headers = {
+    'content-type': blob.type,
+    [bytesHeader]: String(blob.size),
+    [storedAtHeader]: String(storedAt),
+    [keptByHeader]: keptBy.join(','),
+  };
+  await cache.put(url, new Response(blob, { headers }));
+  index?.set(url, { url, bytes: blob.size, storedAt, keptBy });
+}
+
+let trimQueued = false;
+
+// Drops the oldest browsing pictures beyond the budget; writes that come in a burst share one trim.
+function scheduleTrim(cache: Cache): void {
+  if (trimQueued) return;
+  trimQueued = true;
+  void serially(async () => {
+    trimQueued = false;
+    const records = await loadIndex(cache);
+    for (const url of chooseEvictions(records.values(), browsingBudgetBytes)) {
+      records.delete(url);
+      forget(url);
+      await cache.delete(url);
+    }
+  }).catch(() => undefined);
+}
+
 async function readCached(url: string): Promise<Blob | null> {
   const cache = await openCache();
   const reply = await cache?.match(url).catch(() => undefined);
@@ -79,7 +156,9 @@ async function readCached(url: string): Promise<Blob | null> {
 
 async function writeCached(url: string, blob: Blob): Promise<void> {
   const cache = await openCache();
-  await cache?.put(url, new Response(blob, { headers: { 'content-type': blob.type } })).catch(() => undefined);
+  if (cache === null) return;
+  await serially(() => put(cache, url, blob, (keptBy) => keptBy)).catch(() => undefined);
+  scheduleTrim(cache);
 }
 
 function isLoadable(url: string): boolean {
@@ -238,38 +317,75 @@ export function useNetworkImage(url: string): NetworkImageState {
   return state;
 }
 
-async function precacheOne(url: string): Promise<void> {
-  if (!isLoadable(url) || (await readCached(url)) !== null) return;
+// A picture's bytes for the cache; null when it can't be had or is no picture.
+async function fetchPicture(url: string): Promise<Blob | null> {
   try {
     const reply = await fetch(url, { mode: 'cors', credentials: 'omit' });
     const blob = await reply.blob();
-    if (reply.ok && blob.type.startsWith('image/') && blob.size > 0) await writeCached(url, blob);
+    return reply.ok && blob.type.startsWith('image/') && blob.size > 0 ? blob : null;
   } catch {
     // Without CORS headers the body is unreadable; warming the browser's own cache is all that can be done.
     await fetch(url, { mode: 'no-cors', credentials: 'omit' }).catch(() => undefined);
+    return null;
   }
 }
 
-/** Puts the pictures at `urls` into the disk cache, a few at a time; pictures that fail are skipped. */
-export async function precacheImages(urls: readonly string[]): Promise<void> {
+async function keepOne(cache: Cache, owner: string, url: string): Promise<void> {
+  if (!isLoadable(url)) return;
+  const add = (keptBy: readonly string[]) => (keptBy.includes(owner) ? keptBy : [...keptBy, owner]);
+  // A picture already seen while browsing is marked kept in place, without downloading it again.
+  const marked = await serially(async () => {
+    const reply = await cache.match(url);
+    if (reply === undefined) return false;
+    const record = recordOf(url, reply);
+    if (record.keptBy.includes(owner)) return true;
+    const blob = await reply.blob();
+    if (blob.size === 0) return false;
+    await put(cache, url, blob, add, record.storedAt);
+    return true;
+  });
+  if (marked) return;
+  const blob = await fetchPicture(url);
+  if (blob !== null) await serially(() => put(cache, url, blob, add));
+}
+
+/**
+ * Stores the pictures at `urls` in the disk cache on behalf of `owner` (a saved post), a few at a
+ * time; they stay, outside the browsing budget, until every owner has released them. Failures are skipped.
+ */
+export async function keepImages(owner: string, urls: readonly string[]): Promise<void> {
+  const cache = await openCache();
+  if (cache === null) return;
   const queue = [...new Set(urls)];
   const worker = async () => {
-    for (let url = queue.shift(); url !== undefined; url = queue.shift()) await precacheOne(url);
+    for (let url = queue.shift(); url !== undefined; url = queue.shift()) await keepOne(cache, owner, url).catch(() => undefined);
   };
   await Promise.all([worker(), worker(), worker(), worker()]);
 }
 
-/** Removes the pictures at `urls` from the disk cache and from memory; views showing them keep showing them. */
-export async function evictImages(urls: readonly string[]): Promise<void> {
+/**
+ * Gives back every picture that `owner` kept. One that no other owner keeps becomes an ordinary,
+ * newest browsing picture, evicted in its turn; views showing it keep showing it.
+ */
+export async function releaseImages(owner: string): Promise<void> {
   const cache = await openCache();
-  await Promise.all(
-    urls.map(async (url) => {
-      forget(url);
-      await cache?.delete(url).catch(() => false);
-    }),
-  );
+  if (cache === null) return;
+  await serially(async () => {
+    const records = await loadIndex(cache);
+    for (const record of [...records.values()]) {
+      if (!record.keptBy.includes(owner)) continue;
+      const reply = await cache.match(record.url);
+      const blob = await reply?.blob();
+      if (blob === undefined) {
+        records.delete(record.url);
+        continue;
+      }
+      await put(cache, record.url, blob, (keptBy) => keptBy.filter((other) => other !== owner));
+    }
+  });
+  scheduleTrim(cache);
 }
 
 useNetworkImage satisfies ImageLoaderApi['useNetworkImage'];
-precacheImages satisfies ImageLoaderApi['precacheImages'];
-evictImages satisfies ImageLoaderApi['evictImages'];
+keepImages satisfies ImageLoaderApi['keepImages'];
+releaseImages satisfies ImageLoaderApi['releaseImages'];

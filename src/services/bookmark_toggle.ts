@@ -7,6 +7,7 @@ import type { PreferenceStore } from '../platform/preferences.ts';
 import type { ToastOptions } from '../platform/toast.ts';
 import type { BookmarkStore } from './bookmark_store.ts';
 import { decodeHtmlText } from './html_text.ts';
+import { keepPostPictures, releasePostPictures } from './offline_pictures.ts';
 import { checkIfBookmarked, likedFlagKey, type ReaderFlags } from './preference_flags.ts';
 
 export const addedColor = '#4CAF50';
@@ -70,7 +71,10 @@ export async function onLikeButtonTapped(reader: ToggleReader, isLikedAtPress: b
     adding = !saved;
     checkIfBookmarked(reader);
     if (adding) {
-      await reader.store.insertBookmark(new AllPostsModel(reader.title, reader.img, reader.content, blogID));
+      const post = new AllPostsModel(reader.title, reader.img, reader.content, blogID);
+      await reader.store.insertBookmark(post);
+      // Not waited for: the heart fills once the row is stored, the pictures follow so the recipe reads offline.
+      keepPostPictures(post);
       // The flag follows the row, so a failed insert never leaves a filled heart over nothing.
       prefs.setBool(likedFlagKey(blogID), true).catch(() => undefined);
       reader.setLiked(true);
@@ -79,6 +83,7 @@ export async function onLikeButtonTapped(reader: ToggleReader, isLikedAtPress: b
     }
     await reader.store.deleteCart(blogID);
     reader.setLiked(false);
+    releasePostPictures(blogID);
     // Runs also when the reader was closed meanwhile, so no flag outlives its bookmark.
     prefs.remove(likedFlagKey(blogID)).catch(() => undefined);
     reader.showToast(removedToast(reader.title));

@@ -1,5 +1,6 @@
 // The pictures that a saved recipe needs to be read offline, read from its markup as text so that nothing is fetched or run.
 import { siteBaseUrl } from '../config.ts';
+import { keepImages, releaseImages } from '../platform/image_loader.web.ts';
 import { decodeHtmlText } from './html_text.ts';
 
 // A tag that may name pictures, up to its attributes; `<picture>` holds its candidates in `<source>`.
@@ -81,4 +82,17 @@ export function postPictures(post: { readonly img: string; readonly content: str
     at = end - 1;
   }
   return [...found];
+}
+
+// A saved post keeps its pictures under its id, so a picture shared by two saved posts stays until both are gone.
+const owner = (blogID: number) => `post-${blogID}`;
+
+/** Stores the pictures of a post that was just saved, so it reads offline; not waited for, failures dropped. */
+export function keepPostPictures(post: { readonly img: string; readonly content: string; readonly blogID: number }): void {
+  keepImages(owner(post.blogID), postPictures(post)).catch(() => undefined);
+}
+
+/** Lets the pictures of a post whose bookmarks are gone be evicted, each once no other saved post keeps it. */
+export function releasePostPictures(blogID: number): void {
+  releaseImages(owner(blogID)).catch(() => undefined);
 }

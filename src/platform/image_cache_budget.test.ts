@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { chooseEvictions, type CachedPicture } from './image_cache_budget.ts';
+
+const picture = (url: string, bytes: number, storedAt: number, keptBy: string[] = []): CachedPicture => ({
+  url,
+  bytes,
+  storedAt,
+  keptBy,
+});
+
+describe('chooseEvictions', () => {
+  it.each([
+    ['within the budget nothing goes', [picture('a', 40, 1), picture('b', 60, 2)], 100, []],
+    ['the oldest go first until the rest fits', [picture('c', 50, 3), picture('a', 50, 1), picture('b', 50, 2)], 100, ['a']],
+    ['as many as it takes', [picture('a', 10, 1), picture('b', 10, 2), picture('c', 90, 3)], 90, ['a', 'b']],
+    [
+      'kept pictures neither go nor count against the budget',
+      [picture('saved', 500, 0, ['12']), picture('a', 60, 1), picture('b', 60, 2)],
+      100,
+      ['a'],
+    ],
+    ['only kept pictures: nothing goes, however large', [picture('s1', 500, 0, ['1']), picture('s2', 500, 1, ['1', '2'])], 100, []],
+    ['one picture larger than the budget goes itself', [picture('huge', 200, 5)], 100, ['huge']],
+    ['ties in age go in URL order', [picture('b', 60, 1), picture('a', 60, 1)], 100, ['a']],
+  ])('%s', (_name, pictures, budget, expected) => {
+    expect(chooseEvictions(pictures, budget)).toEqual(expected);
+  });
+});
