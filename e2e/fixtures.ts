@@ -3,25 +3,13 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { test as base, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { FaultRule } from '../sample-site/fault_rules.ts';
 import { launchBrowser, newPhoneContext } from './browser.ts';
 
 export const artifactsDir = fileURLToPath(new URL('./artifacts/', import.meta.url));
 mkdirSync(artifactsDir, { recursive: true });
 
-/** A fault rule of the sample site: how to answer requests whose path and query start with `match`. */
-export interface FaultRule {
-  match: string;
-  status?: number;
-  contentType?: string;
-  body?: string;
-  delayMs?: number;
-  hang?: boolean;
-  redirects?: number;
-  drop?: boolean;
-  times?: number;
-  /** Sends a media reply without CORS headers, as a plain WordPress media host does. */
-  noCors?: boolean;
-}
+export type { FaultRule };
 
 export interface LoggedRequest {
   method: string;
