@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { documentPolicyHeader, policyOfPage, workerPolicyHeader } from './csp.ts';
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -31,14 +32,28 @@ export interface StaticServerOptions {
   root: string;
   host?: string;
   port?: number;
-  /** Extra headers sent with every reply (for instance a Content-Security-Policy). */
+  /** Extra headers sent with every reply. */
   headers?: Readonly<Record<string, string>>;
+}
+
+// A page's own meta policy goes out as its header too, with what a meta tag cannot say. Scripts get the
+// app's policy as well, because a worker takes its policy from its script's reply, not from the page.
+function policyHeader(file: string, body: Buffer, scriptPolicy: string | null): string | undefined {
+  const extension = extname(file).toLowerCase();
+  if (extension === '.html') {
+    const policy = policyOfPage(body.toString('utf8'));
+    return policy === null ? undefined : documentPolicyHeader(policy);
+  }
+  if (extension === '.js' || extension === '.mjs') return scriptPolicy ?? undefined;
+  return undefined;
 }
 
 /** Serves a built app from `root`; unknown paths without an extension get index.html. */
 export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   const root = resolve(options.root);
   const host = options.host ?? '127.0.0.1';
+  const appPolicy = policyOfPage(await readFile(join(root, 'index.html'), 'utf8').catch(() => ''));
+  const scriptPolicy = appPolicy === null ? null : workerPolicyHeader(appPolicy);
   const server: Server = createServer((req, res) => {
     void (async () => {
       const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -62,10 +77,12 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
         const body = await readFile(file);
         const type = mimeTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
         const cache = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+        const csp = policyHeader(file, body, scriptPolicy);
         res.writeHead(200, {
           'Content-Type': type,
           'Content-Length': body.length,
           'Cache-Control': cache,
+          ...(csp === undefined ? {} : { 'Content-Security-Policy': csp }),
           ...options.headers,
         });
         res.end(req.method === 'HEAD' ? undefined : body);

@@ -1,6 +1,8 @@
 // The page's side of the bookmark database worker: one request at a time on the wire, answered in order.
 import type { WorkerCommand, WorkerError, WorkerReply, WorkerRequest } from './database_protocol.ts';
 import type { AsyncSqlConnection, SqlRow, SqlValue } from './sql_connection.ts';
+// The worker's URL reaches the Worker constructor as a plain string: the page's default policy vets it.
+import '../platform/trusted_types.ts';
 
 type Pending = { resolve: (rows: SqlRow[]) => void; reject: (error: Error) => void };
 

@@ -1,5 +1,6 @@
 // Post HTML comes from outside the app: only markup that lays out text and pictures reaches the page.
 import DOMPurify, { type Config } from 'dompurify';
+import { createTrustedTypesPolicy } from './trusted_types.ts';
 
 /** What the content ids are renamed to, so that they can never shadow a name of the page. */
 export const contentIdPrefix = 'user-content-';
@@ -20,6 +21,22 @@ const config: Config & { RETURN_DOM_FRAGMENT: true } = {
   RETURN_DOM_FRAGMENT: true,
 };
 
+// The page's one policy that makes HTML from a string. Its strings only ever go into inert documents
+// (the parse below and the library's own), and what reaches the page is the library's output.
+// It bears the library's own policy name, so the page's policy list needs no other HTML policy.
+let inertHtmlPolicy: ReturnType<typeof createTrustedTypesPolicy> | undefined;
+
+function htmlPolicy(): ReturnType<typeof createTrustedTypesPolicy> {
+  inertHtmlPolicy ??= createTrustedTypesPolicy('dompurify', {
+    createHTML: (html) => html,
+    // The library asks for this hook; sanitised posts carry no script URL, so every one is refused.
+    createScriptURL: (url) => {
+      throw new TypeError(`Script URL in post content refused: ${url}`);
+    },
+  });
+  return inertHtmlPolicy;
+}
+
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
 // One instance of our own, configured once: a post is sanitised in many parts and each call would parse the config again.
@@ -28,7 +45,8 @@ function instance(): ReturnType<typeof DOMPurify> {
     const created = DOMPurify();
     // Without a DOM the library hands the input back untouched, which must never be mistaken for clean markup.
     if (!created.isSupported) throw new Error('HTML sanitiser unavailable in this environment');
-    created.setConfig(config);
+    const policy = htmlPolicy();
+    created.setConfig(policy === null ? config : { ...config, TRUSTED_TYPES_POLICY: policy });
     purifier = created;
   }
   return purifier;
@@ -36,7 +54,9 @@ function instance(): ReturnType<typeof DOMPurify> {
 
 /** Parses post HTML into the body of an inert document, where nothing loads or runs; the result is not yet safe. */
 export function parsePostHtml(html: string): HTMLElement {
-  return new DOMParser().parseFromString(html, 'text/html').body;
+  const markup = htmlPolicy()?.createHTML(html) ?? html;
+  // The DOM's typing knows only strings; under Trusted Types the parser requires the wrapped value.
+  return new DOMParser().parseFromString(markup as string, 'text/html').body;
 }
 
 /** Sanitises parsed, still unsafe nodes (a whole parsed body or a fragment of its parts) into a fragment for the page. */
