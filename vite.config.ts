@@ -12,7 +12,6 @@ export default defineConfig({
     contentSecurityPolicyPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
-      includeAssets: ['icons/*.png'],
       manifest: {
         name: 'SAVORWELL',
         short_name: 'SAVORWELL',
@@ -33,11 +32,25 @@ export default defineConfig({
       workbox: {
         // The whole shell, the SQLite wasm, fonts, pictures and animations work offline after one visit.
         globPatterns: ['**/*.{js,css,html,wasm,woff2,png,jpg,jpeg,webp,svg,json}'],
-        globIgnores: ['e2e/**'],
+        // Test builds put their test-only pages under e2e/ and those pages' entry chunks under assets/test-*.
+        globIgnores: ['e2e/**', 'assets/test-*'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/e2e\//],
         cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            // Pictures inside post content are plain <img> elements: they come from the image loader's
+            // cache when it holds them, so a saved recipe shows them offline. Only the page writes that cache.
+            urlPattern: ({ request, sameOrigin }) => request.destination === 'image' && !sameOrigin,
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'savorwell-images-v1',
+              matchOptions: { ignoreVary: true },
+              plugins: [{ cacheWillUpdate: async () => null }],
+            },
+          },
+        ],
       },
     }),
   ],
