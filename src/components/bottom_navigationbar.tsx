@@ -32,6 +32,10 @@ const tabs: readonly Tab[] = [
 
 const unselectedColor = 'rgba(0, 0, 0, 0.26)';
 const selectedColor = 'var(--primary)';
+// The labels are small text: in the icons' colours they would be too faint to read (about 2:1), so
+// they take darker shades of the same two, each above 4.5:1 on the white bar.
+const unselectedLabelColor = 'rgba(0, 0, 0, 0.6)';
+const selectedLabelColor = '#33691E';
 const pageChangeMs = 250;
 const pageChangeCurve = cubicBezier(0.25, 0.1, 0.25, 1);
 
@@ -69,7 +73,7 @@ export function BottomNavigation() {
                 role="tab"
                 aria-selected={selected}
                 className={styles.tab}
-                style={{ color, fontSize: selected ? 14 : 12 }}
+                style={{ color: selected ? selectedLabelColor : unselectedLabelColor, fontSize: selected ? 14 : 12 }}
                 onClick={() => onTap(index)}
               >
                 <Icon src={selected ? tab.selectedIcon : tab.icon} size={35} color={color} />
