@@ -6,7 +6,7 @@ import { ensurePlatformBound } from './platform/binding.ts';
 import { ConnectivityMonitorView } from './platform/connectivity_banner.tsx';
 import { Navigator } from './platform/navigator.web.tsx';
 import { SnackbarHost } from './platform/snackbar_host.tsx';
-import { SplashScreen } from './screens/splash_screen.tsx';
+import { removeStaticSplash, SplashScreen } from './screens/splash_screen.tsx';
 
 /** The app-wide settings of the root application. */
 export const appSettings = {
@@ -40,6 +40,7 @@ function showStartupFailure(root: HTMLElement): void {
   const line = document.createElement('p');
   line.className = 'startup-failure';
   line.textContent = 'Savorwell could not start on this device.';
+  removeStaticSplash();
   root.replaceChildren(line);
 }
 

@@ -4,28 +4,41 @@ import splashLoading from '../assets/splashloading.json?url';
 import { useNavigator } from '../platform/navigator.ts';
 import { useScreen } from '../platform/navigator.web.tsx';
 import { LottiePlayer } from '../platform/lottie_player.tsx';
-import { MainScreen } from '../zoom_drawer/main_screen.tsx';
-import styles from './splash_screen.module.css';
+import './splash_screen.css';
 
 /** How long the splash screen stays before the main screen replaces it. */
 export const splashMs = 3000;
+
+// The main screen's code is fetched while the splash is shown, so it stays off the path to the first frame.
+const loadMainScreen = () => import('../zoom_drawer/main_screen.tsx');
+
+/** Removes the splash that index.html paints before the app runs; nothing once it is gone. */
+export function removeStaticSplash(): void {
+  document.getElementById('static-splash')?.remove();
+}
 
 /** The logo and a loading animation, replaced by the main screen after 3 seconds. */
 export function SplashScreen() {
   const navigator = useNavigator();
   const screen = useScreen();
 
+  // This screen lies over the static splash with the same layout, so removing it changes nothing on screen.
+  useEffect(removeStaticSplash, []);
+
   useEffect(() => {
+    const mainScreen = loadMainScreen();
     const timer = setTimeout(() => {
-      if (screen.isCurrent()) navigator.replace(<MainScreen />);
+      void mainScreen.then(({ MainScreen }) => {
+        if (screen.isCurrent()) navigator.replace(<MainScreen />);
+      });
     }, splashMs);
     return () => clearTimeout(timer);
   }, [navigator, screen]);
 
   return (
-    <div className={styles.page}>
-      <img className={styles.logo} src={logo} alt="Savorwell" width={220} height={220} fetchPriority="high" />
-      <LottiePlayer src={splashLoading} height={110} />
+    <div className="splash">
+      <img className="splash-logo" src={logo} alt="Savorwell" width={220} height={220} fetchPriority="high" />
+      <LottiePlayer className="splash-animation" src={splashLoading} height={110} />
     </div>
   );
 }

@@ -1,10 +1,9 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import './fonts.ts';
 import { elevation } from '../components/elevation.ts';
 import { ImageBuilderWidget } from '../components/image_builder.tsx';
 import type { AllPostsModel } from '../models/api_model.ts';
 import { useNavigator } from '../platform/navigator.ts';
-import { ThirdScreen } from '../screens/third_screen.tsx';
 import { decodeHtmlText } from '../services/html_text.ts';
 import styles from './post_row.module.css';
 
@@ -16,6 +15,18 @@ export interface PostRowProps {
   look: 'list' | 'category';
 }
 
+// The reader, its HTML renderer and the sanitiser load apart from the lists, fetched once a list is on screen.
+let reader: Promise<typeof import('../screens/third_screen.tsx')> | null = null;
+
+// A failed fetch is forgotten, so that the next tap tries again.
+function loadReader(): NonNullable<typeof reader> {
+  reader ??= import('../screens/third_screen.tsx').catch((error: unknown) => {
+    reader = null;
+    throw error;
+  });
+  return reader;
+}
+
 const listShadow = elevation(5);
 const categoryShadow = elevation(2, 'rgba(96, 125, 139, 0.55)');
 
@@ -23,11 +34,17 @@ const categoryShadow = elevation(2, 'rgba(96, 125, 139, 0.55)');
 export function PostRow({ post, imageHeight, imageWidth, look }: PostRowProps) {
   const navigator = useNavigator();
   const image = useRef<HTMLDivElement>(null);
-  const open = () => {
-    const screen = <ThirdScreen title={post.title} content={post.content} img={post.img} blogID={post.blogID} />;
-    const source = image.current;
-    navigator.push(screen, source !== null && post.img !== '' ? { sharedElement: { key: post.img, source } } : undefined);
-  };
+  useEffect(() => {
+    loadReader().catch(() => undefined);
+  }, []);
+  const open = () =>
+    loadReader()
+      .then(({ ThirdScreen }) => {
+        const screen = <ThirdScreen title={post.title} content={post.content} img={post.img} blogID={post.blogID} />;
+        const source = image.current;
+        navigator.push(screen, source !== null && post.img !== '' ? { sharedElement: { key: post.img, source } } : undefined);
+      })
+      .catch(() => undefined);
   return (
     <li className={styles.row}>
       <button type="button" className={styles.card} style={{ boxShadow: look === 'list' ? listShadow : categoryShadow }} onClick={open}>
