@@ -21,7 +21,8 @@ const self = "'self'";
 // Directives that the page's meta tag cannot carry; a server adds them to its header.
 const headerOnlyDirectives: readonly Directive[] = [['frame-ancestors', "'none'"]];
 
-// Trusted Types guard script sinks of documents only; a worker has no DOM, and its script sources are held by script-src.
+// Left out of workers' policies: there Trusted Types would only guard importScripts and eval, which script-src
+// already holds to this origin and refuses, and the service worker's loader hands importScripts plain strings.
 const documentOnlyDirectives = new Set(['require-trusted-types-for', 'trusted-types']);
 
 /** The build's sources: the same environment variables src/config.ts is built from, else its defaults. */
