@@ -14,6 +14,7 @@ import { useFloatingHeader } from '../platform/floating_header.ts';
 import { HtmlRenderer } from '../platform/html_renderer.tsx';
 import { useNetworkImage } from '../platform/image_loader.web.ts';
 import { useNavigator } from '../platform/navigator.ts';
+import { useScreenWakeLock } from '../platform/wake_lock.ts';
 import { getPreferences } from '../platform/preferences.web.ts';
 import { shareText } from '../platform/share_sheet.ts';
 import { showToast } from '../platform/toast.ts';
@@ -62,6 +63,8 @@ export function ThirdScreen({ title, content, img, blogID }: ThirdScreenProps) {
   const [isLiked, setIsLiked] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLElement>(null);
+  // A cook follows the recipe with busy hands: the screen stays on while the post is open.
+  useScreenWakeLock();
   // The reader's state as its routines see it; `prefs` lives here so that no rebuild is needed to keep it.
   const reader = useRef<ToggleReader>({
     title,
