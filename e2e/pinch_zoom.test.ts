@@ -38,7 +38,7 @@ describe('pinch zoom', () => {
     await page.goto(`${appUrl}e2e/pages/reader.html`);
     await page.getByRole('heading', { level: 1, name: 'Fried Rice' }).waitFor();
     const column = await page.locator('article').evaluate((article) => {
-      let element: HTMLElement | null = article;
+      let element: Element | null = article;
       while (element !== null && getComputedStyle(element).overflowY !== 'auto') element = element.parentElement;
       return element === null ? null : getComputedStyle(element).touchAction;
     });
