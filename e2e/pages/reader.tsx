@@ -1,5 +1,6 @@
 // Test page: one post reader inside the app's navigator, over a start screen that opens it.
-// The post comes from `window.__readerPost` (set in an init script) or from the query string;
+// The post comes from `window.__readerPost` (set in an init script), from the query string, or else
+// is a real post of the sample site, as the site sends it, so that the page alone shows a true reader;
 // `window.__bookmarkStore = 'failing'` hands the reader a store whose every call fails.
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -9,6 +10,9 @@ import { useNavigator } from '../../src/platform/navigator.ts';
 import { Navigator } from '../../src/platform/navigator.web.tsx';
 import { BookmarkStoreContext, databaseBookmarkStore, type BookmarkStore } from '../../src/services/bookmark_store.ts';
 import { ThirdScreen } from '../../src/screens/third_screen.tsx';
+import { siteBaseUrl } from '../../src/config.ts';
+import { recipes } from '../../sample-site/recipes.ts';
+import { postObject } from '../../sample-site/wp_objects.ts';
 
 interface PostInput {
   title: string;
@@ -26,13 +30,32 @@ declare global {
   }
 }
 
+/** The sample site's fried rice post, a recipe of the usual length with a picture in its text. */
+function samplePost(): PostInput {
+  const recipe = recipes.find((r) => r.id === 57);
+  if (recipe === undefined) throw new Error('no sample post 57');
+  const { title, content, img, blogID } = AllPostsModel.fromJson(postObject(siteBaseUrl, recipe));
+  return { title, content, img, blogID };
+}
+
 const query = new URLSearchParams(location.search);
-const post: PostInput = window.__readerPost ?? {
-  title: query.get('title') ?? 'Fried Rice',
-  content: query.get('content') ?? '<p>Rice, fried.</p>',
-  img: query.get('img') ?? '',
-  blogID: Number(query.get('id') ?? '42'),
-};
+const fromQuery = ['title', 'content', 'img', 'id'].some((key) => query.has(key));
+const post: PostInput =
+  window.__readerPost ??
+  (fromQuery
+    ? {
+        title: query.get('title') ?? 'Fried Rice',
+        content: query.get('content') ?? '<p>Rice, fried.</p>',
+        img: query.get('img') ?? '',
+        blogID: Number(query.get('id') ?? '42'),
+      }
+    : samplePost());
+
+// In the app the reader opens from a list the site has just sent, over a connection already open.
+const preconnect = document.createElement('link');
+preconnect.rel = 'preconnect';
+preconnect.href = siteBaseUrl;
+document.head.append(preconnect);
 
 const failing: BookmarkStore = {
   findImage: () => Promise.reject(new Error('database unavailable')),

@@ -1,0 +1,53 @@
+// A production build of one page alone (the app, or one test page), so that its chunks are the
+// ones a user would get rather than those shared with test pages; made against the sample site
+// and served gzipped on loopback.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { startSampleSite } from '../sample-site/server.ts';
+import { startStaticServer } from '../scripts/static_server.ts';
+import { startCompressedProxy } from './compressed_proxy.ts';
+
+export interface AppBuild {
+  /** The app's address, gzipped as a web host serves it. */
+  appUrl: string;
+  siteUrl: string;
+  /** The folder of the build; `.vite/manifest.json` in it lists the chunks. */
+  distDir: string;
+  close(): Promise<void>;
+}
+
+/** Starts the sample site, builds the page (index.html unless told) for it with a chunk manifest and serves the build. */
+export async function startAppBuild(page = 'index.html'): Promise<AppBuild> {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const site = await startSampleSite({ host: '127.0.0.1', port: 0 });
+  const distDir = await mkdtemp(join(tmpdir(), 'savorwell-bench-build-'));
+  const saved = { SITE_BASE_URL: process.env.SITE_BASE_URL, PROBE_URLS: process.env.PROBE_URLS };
+  process.env.SITE_BASE_URL = site.origin;
+  process.env.PROBE_URLS = [0, 1, 2, 3, 4, 5].map((n) => `${site.origin}/__probe/${n}`).join(',');
+  try {
+    await build({
+      root,
+      logLevel: 'warn',
+      build: { outDir: distDir, emptyOutDir: true, manifest: true, rollupOptions: { input: { page: join(root, page) } } },
+    });
+  } finally {
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+  const files = await startStaticServer({ root: distDir, host: '127.0.0.1', port: 0 });
+  const front = await startCompressedProxy(files.origin);
+  return {
+    appUrl: `${front.origin}/`,
+    siteUrl: site.origin,
+    distDir,
+    close: async () => {
+      await Promise.all([front.close(), files.close(), site.close()]);
+      await rm(distDir, { recursive: true, force: true });
+    },
+  };
+}
