@@ -1,0 +1,55 @@
+// Production builds of the app against the sample site, for tests that swap one build for another at the same origin.
+import { build } from 'vite';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startStaticServer, type StaticServer } from '../scripts/static_server.ts';
+
+/** Builds the app (no test pages) into `outDir` for the site at `siteUrl`, with extra build settings from `env`. */
+export async function buildApp(outDir: string, siteUrl: string, env: Readonly<Record<string, string>> = {}): Promise<void> {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const settings: Record<string, string> = {
+    SITE_BASE_URL: siteUrl,
+    PROBE_URLS: [0, 1, 2, 3, 4, 5].map((n) => `${siteUrl}/__probe/${n}`).join(','),
+    ...env,
+  };
+  const saved = Object.fromEntries(Object.keys(settings).map((key) => [key, process.env[key]]));
+  Object.assign(process.env, settings);
+  try {
+    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input: { main: join(root, 'index.html') } } } });
+  } finally {
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+}
+
+/** Serves one build after another at one origin, as a site does when a new version is deployed. */
+export class Deployment {
+  private server: StaticServer | null = null;
+
+  private constructor(private readonly port: number) {}
+
+  /** Starts serving `root` on a free port of the loopback. */
+  static async start(root: string): Promise<Deployment> {
+    const first = await startStaticServer({ root, host: '127.0.0.1', port: 0 });
+    const deployment = new Deployment(Number(new URL(first.origin).port));
+    deployment.server = first;
+    return deployment;
+  }
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** Replaces the served build by the one in `root`, at the same origin. */
+  async deploy(root: string): Promise<void> {
+    await this.server?.close();
+    this.server = await startStaticServer({ root, host: '127.0.0.1', port: this.port });
+  }
+
+  async close(): Promise<void> {
+    await this.server?.close();
+    this.server = null;
+  }
+}
