@@ -113,6 +113,8 @@ describe('the installable app', () => {
       // Registered on the first visit; after a reload the worker controls the page.
       await page.evaluate(async () => void (await navigator.serviceWorker.ready));
       await page.reload();
+      // The splash's timer starts once the app's splash is on screen; only then may the clock move.
+      await expect.poll(() => page.locator('img[alt="Savorwell"]').count()).toBe(1);
       await page.clock.runFor(splashAndTransitionMs);
       expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${appUrl}sw.js`);
 
