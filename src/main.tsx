@@ -35,6 +35,13 @@ export function MyApp() {
   );
 }
 
+// The faces the Home tab shows first, fetched while the splash is up so that its text does not swap in late.
+const homeTabFonts = ['700 16px Poppins', '16px "Bree Serif"', '600 16px Outfit'];
+
+function preloadHomeTabFonts(): void {
+  for (const font of homeTabFonts) document.fonts.load(font).catch(() => undefined);
+}
+
 // Without the database directory the app cannot run; say so in one plain line rather than a blank page.
 function showStartupFailure(root: HTMLElement): void {
   const line = document.createElement('p');
@@ -61,6 +68,7 @@ async function main(): Promise<void> {
       </ConnectivityMonitorView>
     </StrictMode>,
   );
+  preloadHomeTabFonts();
 }
 
 void main();
