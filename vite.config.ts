@@ -47,7 +47,7 @@ export default defineConfig({
             options: {
               cacheName: 'savorwell-images-v1',
               matchOptions: { ignoreVary: true },
-              plugins: [{ cacheWillUpdate: async () => null }],
+              plugins: [{ cacheWillUpdate: () => Promise.resolve(null) }],
             },
           },
         ],
