@@ -103,7 +103,11 @@ async function loadIndex(cache: Cache): Promise<Map<string, CachedPicture>> {
   const loaded = new Map<string, CachedPicture>();
   for (const request of await cache.keys()) {
     const reply = await cache.match(request);
-    if (reply !== undefined) loaded.set(request.url, recordOf(request.url, reply));
+    if (reply === undefined) continue;
+    const record = recordOf(request.url, reply);
+    // An entry stored without its size counts by the bytes it holds.
+    const bytes = reply.headers.has(bytesHeader) ? record.bytes : (await reply.blob()).size;
+    loaded.set(request.url, { ...record, bytes });
   }
   index = loaded;
   return loaded;
