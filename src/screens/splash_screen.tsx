@@ -22,8 +22,9 @@ export function SplashScreen() {
   const navigator = useNavigator();
   const screen = useScreen();
 
-  // This screen lies over the static splash with the same layout, so removing it changes nothing on screen.
-  useEffect(removeStaticSplash, []);
+  // This screen lies over the static splash with the same layout; the static one goes with it, once the
+  // browser has long recorded its paint as the start-up's first frame.
+  useEffect(() => removeStaticSplash, []);
 
   useEffect(() => {
     const mainScreen = loadMainScreen();
