@@ -20,7 +20,9 @@ export async function startStack(options: { faults: boolean }): Promise<Stack> {
   const root = fileURLToPath(new URL('..', import.meta.url));
   const site = await startSampleSite({ host: '127.0.0.1', port: 0, faults: options.faults });
   const distDir = await mkdtemp(join(tmpdir(), 'savorwell-build-'));
-  const saved = { SITE_BASE_URL: process.env.SITE_BASE_URL, PROBE_URLS: process.env.PROBE_URLS };
+  const saved = { SITE_BASE_URL: process.env.SITE_BASE_URL, PROBE_URLS: process.env.PROBE_URLS, NODE_ENV: process.env.NODE_ENV };
+  // The test runner sets NODE_ENV=test, which would ship React's development build; test what users get.
+  process.env.NODE_ENV = 'production';
   process.env.SITE_BASE_URL = site.origin;
   process.env.PROBE_URLS = [0, 1, 2, 3, 4, 5].map((n) => `${site.origin}/__probe/${n}`).join(',');
   // Test-only pages (e2e/pages/*.html) are built beside the app so tests can drive single modules.
