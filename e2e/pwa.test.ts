@@ -200,7 +200,6 @@ describe('the installable app', () => {
       await page.clock.runFor(pageMs);
       await expect.poll(() => visible(page, page.getByRole('heading', { level: 1, name: withPicture.title })).count()).toBe(1);
       const article = visible(page, page.locator('article'));
-      await shot(page, 'pwa-offline-reader');
       const paragraphs = await article.locator('p').count();
       expect(paragraphs).toBe((withPicture.content.match(/<p[\s>]/g) ?? []).length);
       const header = article.locator('img').first();
