@@ -126,8 +126,8 @@ describe('network image tile', () => {
 
   test('a cached picture shows at once without a ring, also with its server unreachable', async ({ page, appUrl }) => {
     const url = `${pictures.origin}/cached.png?c`;
-    const spec = [{ url, height: 170, width: null }];
-    await openTiles(page, appUrl, spec);
+    const tiles = [{ url, height: 170, width: null }];
+    await openTiles(page, appUrl, tiles);
     await expect.poll(() => pictureShown(page, 0)).toBe(true);
     expect(pictures.hits.get('/cached.png')).toBe(1);
 
@@ -140,7 +140,7 @@ describe('network image tile', () => {
       }).observe(document, { subtree: true, childList: true });
     });
     await page.route(`${pictures.origin}/**`, (route) => route.abort('internetdisconnected'));
-    await openTiles(page, appUrl, spec);
+    await openTiles(page, appUrl, tiles);
     await expect.poll(() => pictureShown(page, 0)).toBe(true);
     expect(await page.evaluate(() => (window as unknown as { seen: { ring: boolean } }).seen.ring)).toBe(false);
     expect(pictures.hits.get('/cached.png')).toBe(1);
