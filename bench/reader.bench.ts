@@ -30,7 +30,7 @@ function typicalPost(): string {
 }
 
 /** Times from the tap that opens the reader to the first painted frame, and to the whole post laid out. */
-async function timeOpen(page: Page): Promise<{ firstFrame: number; complete: number }> {
+export async function timeOpen(page: Page): Promise<{ firstFrame: number; complete: number }> {
   return page.evaluate(async () => {
     const open = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Open the post again');
     if (open === undefined) throw new Error('no start button');

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../e2e/browser.ts';
 import type {} from '../e2e/pages/reader.tsx';
 import { startStack } from '../e2e/stack.ts';
+import { timeOpen } from './reader.bench.ts';
 import { median, type BenchRow } from './rows.ts';
 
 const runs = 15;
@@ -22,26 +23,6 @@ async function longestPost(siteUrl: string): Promise<{ title: string; content: s
     for (const post of posts) if (post.content.rendered.length > longest.content.length) longest = { title: post.title.rendered, content: post.content.rendered };
   }
   return longest;
-}
-
-/** From the tap that opens the reader to the whole post laid out. */
-function timeReader(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const open = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Open the post again');
-    if (open === undefined) throw new Error('no start button');
-    const start = performance.now();
-    const done = new Promise<number>((resolve) => {
-      const observer = new MutationObserver(() => {
-        if (document.getElementById('user-content-end') === null) return;
-        observer.disconnect();
-        void document.body.offsetHeight;
-        resolve(performance.now() - start);
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-    });
-    open.click();
-    return done;
-  });
 }
 
 /** The same HTML set as a blank page's body and laid out. */
@@ -78,7 +59,7 @@ export async function run(): Promise<BenchRow[]> {
     for (let i = 0; i < runs; i++) {
       await reader.getByRole('button', { name: 'Back' }).click();
       await reader.getByRole('button', { name: 'Back' }).waitFor({ state: 'detached' });
-      readerTimes.push(await timeReader(reader));
+      readerTimes.push((await timeOpen(reader)).complete);
     }
 
     const blank = await context.newPage();
