@@ -5,6 +5,8 @@ import { describe, expect, shot, test } from './fixtures.ts';
 async function pastSplash(page: Page, appUrl: string): Promise<void> {
   await page.clock.install();
   await page.goto(appUrl);
+  // The splash's timer starts once the app's splash is on screen; only then may the clock move.
+  await expect.poll(() => page.locator('img[alt="Savorwell"]').count()).toBe(1);
   await page.clock.runFor(3100);
   await expect.poll(() => page.getByRole('heading', { name: 'SAVORWELL' }).isVisible()).toBe(true);
 }

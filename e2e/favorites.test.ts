@@ -74,6 +74,8 @@ async function run(page: Page, context: BrowserContext, appUrl: string): Promise
   await shot(page, 'favorites-filled');
 
   await page.reload();
+  // The splash's timer starts once the app's splash is on screen; only then may the clock move.
+  await expect.poll(() => page.locator('img[alt="Savorwell"]').count()).toBe(1);
   await page.clock.runFor(splashAndTransitionMs);
   await tab(page, 'Favorite');
   await expect.poll(() => favouriteTitles(page)).toEqual([second, first]);
@@ -81,6 +83,8 @@ async function run(page: Page, context: BrowserContext, appUrl: string): Promise
   // Offline, the app starts from its service worker and the saved recipe opens from its stored content.
   await context.setOffline(true);
   await page.reload();
+  // The splash's timer starts once the app's splash is on screen; only then may the clock move.
+  await expect.poll(() => page.locator('img[alt="Savorwell"]').count()).toBe(1);
   await page.clock.runFor(splashAndTransitionMs);
   await tab(page, 'Favorite');
   await expect.poll(() => favouriteTitles(page)).toEqual([second, first]);
