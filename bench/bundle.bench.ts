@@ -51,12 +51,15 @@ export async function run(): Promise<BenchRow[]> {
     const entry = Object.keys(manifest).find((key) => manifest[key]!.isEntry === true);
     if (entry === undefined) throw new Error('manifest without an entry');
     const initial = closure(manifest, entry);
+    // The boot script fetches the app's own code right after the first paint: the start needs both.
+    const appCode = Object.keys(manifest).find((key) => manifest[key]!.src === 'src/main.tsx');
+    if (appCode !== undefined) closure(manifest, appCode, initial);
     const rows: BenchRow[] = [
-      { name: 'bundle: initial JS (entry and its imports), gzip', value: kb(await sum(filesOf(initial))), unit: 'KB', budget: 120 },
+      { name: 'bundle: initial JS (boot, app code and their imports), gzip', value: kb(await sum(filesOf(initial))), unit: 'KB', budget: 120 },
       { name: 'bundle: initial CSS, gzip', value: kb(await sum(cssOf(initial))), unit: 'KB' },
     ];
     const lazyCss: string[] = [];
-    for (const key of Object.keys(manifest).filter((k) => manifest[k]!.isDynamicEntry === true).sort()) {
+    for (const key of Object.keys(manifest).filter((k) => manifest[k]!.isDynamicEntry === true && !initial.has(k)).sort()) {
       const own = [...closure(manifest, key)].filter((k) => !initial.has(k));
       lazyCss.push(...cssOf(own));
       const name = basename(manifest[key]!.src ?? key).replace(/\.[^.]+$/, '');
