@@ -233,6 +233,24 @@ describe('links, title and share', () => {
     expect(await picture('')).toEqual({ ...look, img: null });
   });
 
+  test('a picture not stored yet comes straight from the site at high priority, is stored for offline reading, and shows from the store next time', async ({ page, appUrl, site }) => {
+    const url = `${site.origin}/wp-content/uploads/2023/12/category-sweet.jpg`;
+    const header = () =>
+      page.locator(`[data-shared-element="${url}"] img`).last().evaluate((img: HTMLImageElement) => ({
+        src: img.src.startsWith('blob:') ? 'stored copy' : img.src,
+        priority: img.fetchPriority,
+        decoding: img.decoding,
+        loaded: img.complete && img.naturalWidth > 0,
+      }));
+    await openReader(page, appUrl, { img: url, content: '<p>Sweet.</p>' });
+    await expect.poll(header).toEqual({ src: url, priority: 'high', decoding: 'async', loaded: true });
+    const stored = () => page.evaluate(async (u) => (await (await caches.open('savorwell-images-v1')).match(u))?.headers.get('content-type') ?? null, url);
+    await expect.poll(stored).toBe('image/jpeg');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Open the post again' }).click();
+    await expect.poll(header).toEqual({ src: 'stored copy', priority: 'high', decoding: 'async', loaded: true });
+  });
+
   test('the band title is decoded, stays on one line and shrinks to fit; a short one keeps 24 px', async ({ page, appUrl }) => {
     const long = 'Grandma&#8217;s Slow-Roasted Tomato and Garlic Soup with Basil Oil';
     await openReader(page, appUrl, { title: long, content: '' });

@@ -42,15 +42,35 @@ export function postShareText(title: string): string {
   return `Hi,Try This Amazing ${decodeHtmlText(title)}${appStoreListingUrl}`.toUpperCase();
 }
 
-/** The post's featured picture, covering its box; the box's own fill shows until it is there and when it fails. */
+/**
+ * The post's featured picture, covering its box; the box's own fill shows until it is there and when it fails.
+ * A copy the loader already holds shows at once; otherwise the browser fetches the picture itself, at high
+ * priority, while the loader stores it for offline reading (the service worker serves that copy offline).
+ */
 function HeaderPicture({ url }: { url: string }) {
   const state = useNetworkImage(url);
   const [failed, setFailed] = useState<string | null>(null);
-  const src = state.phase === 'ready' || state.phase === 'element' ? state.src : null;
+  // Once the browser's own copy is on screen it stays: the loader's copy would show the same picture.
+  const [shownDirect, setShownDirect] = useState<string | null>(null);
+  let src: string | null = null;
+  if (shownDirect === url) src = url;
+  else if (state.phase === 'ready' || state.phase === 'element') src = state.src;
+  else if (state.phase === 'pending' || state.phase === 'progress') src = url;
   return (
     <div className={styles.picture} data-shared-element={url}>
       {src !== null && failed !== src && (
-        <img className={styles.pictureImage} src={src} alt="" decoding="async" draggable={false} onError={() => setFailed(src)} />
+        <img
+          className={styles.pictureImage}
+          src={src}
+          alt=""
+          decoding="async"
+          fetchPriority="high"
+          draggable={false}
+          onLoad={() => {
+            if (src === url) setShownDirect(url);
+          }}
+          onError={() => setFailed(src)}
+        />
       )}
     </div>
   );
