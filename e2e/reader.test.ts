@@ -151,10 +151,11 @@ describe('links, title and share', () => {
     const url = page.url();
     expect(await page.locator('#user-content-link').getAttribute('href')).toBe('#user-content-method');
     await page.locator('#user-content-link').tap();
-    // Frames land on the clock's 16 ms grid, so 40 ms in is at most 56 ms into the animation.
+    // Frames land on the clock's 16 ms grid, so 40 ms in is at most 56 ms into the animation, and the
+    // frame that ends it comes at most one frame after its 100 ms.
     await page.clock.runFor(40);
     const halfway = await scrollTop(page);
-    await page.clock.runFor(70);
+    await page.clock.runFor(80);
     const target = await scrollTop(page);
     // Ease-in: over half the time, well under half the way.
     expect(halfway).toBeGreaterThan(0);
