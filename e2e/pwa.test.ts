@@ -156,6 +156,8 @@ describe('the installable app', () => {
     if (other === undefined) throw new Error('the sample site has one post only');
     other.jetpack_featured_media_url = withPicture.img;
     await site.addFault({ match: collectionPath, status: 200, contentType: 'application/json; charset=UTF-8', body: JSON.stringify(json) });
+    // A media host that sends CORS headers: the pictures are stored readable, with their bookkeeping in their headers.
+    await site.addFault({ match: '/wp-content/uploads/', cors: true });
     const sharing = sitePost(other);
     const shared = [withPicture.img];
     const own = (post: SitePost) => `post-${post.id}`;

@@ -65,6 +65,8 @@ describe('an updated build', () => {
     let deployment: Deployment | null = null;
     const context = await newPhoneContext(browser, { serviceWorkers: true });
     try {
+      // Pictures kept for a saved recipe carry their bookkeeping in their headers when the media host sends CORS.
+      await site.addFault({ match: '/wp-content/uploads/', cors: true });
       await buildApp(first, site.origin, { CONTACT_EMAIL_ADDRESS: 'first@savorwell.test' });
       await buildApp(second, site.origin, { CONTACT_EMAIL_ADDRESS: 'second@savorwell.test' });
       deployment = await Deployment.start(first);

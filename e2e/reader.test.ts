@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { appStoreListingUrl } from '../src/config.ts';
 import { artifactsDir, describe, expect, shot, test } from './fixtures.ts';
 
 interface Post {
@@ -235,6 +236,7 @@ describe('links, title and share', () => {
   });
 
   test('a picture not stored yet comes straight from the site at high priority, is stored for offline reading, and shows from the store next time', async ({ page, appUrl, site }) => {
+    await site.addFault({ match: '/wp-content/uploads/', cors: true });
     const url = `${site.origin}/wp-content/uploads/2023/12/category-sweet.jpg`;
     const header = () =>
       page.locator(`[data-shared-element="${url}"] img`).last().evaluate((img: HTMLImageElement) => ({
@@ -270,7 +272,7 @@ describe('links, title and share', () => {
     expect(await page.getByRole('heading', { level: 1 }).evaluate((h) => h.parentElement!.style.transform)).toBe('');
   });
 
-  test('share hands over the greeting, the title and the store link in upper case', async ({ page, appUrl }) => {
+  test('share hands over the greeting and the title in upper case, then the store link as it is', async ({ page, appUrl }) => {
     await page.addInitScript(() => {
       const shared: unknown[] = [];
       Object.defineProperty(window, '__shared', { value: shared });
@@ -280,7 +282,7 @@ describe('links, title and share', () => {
     await page.getByRole('button', { name: 'Share' }).tap();
     const shared = await page.evaluate(() => (window as unknown as { __shared: { text: string }[] }).__shared);
     expect(shared).toHaveLength(1);
-    expect(shared[0]).toEqual({ text: 'HI,TRY THIS AMAZING FRIED RICEHTTPS://PLAY.GOOGLE.COM/STORE/APPS/DETAILS?ID=APP.SAVORWELL.RECIPES' });
+    expect(shared[0]).toEqual({ text: `HI,TRY THIS AMAZING FRIED RICE${appStoreListingUrl}` });
   });
 });
 

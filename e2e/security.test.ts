@@ -189,7 +189,9 @@ describe('the policy', () => {
 });
 
 describe('the app under the policy', () => {
-  test('no screen shows a policy violation or a console error', async ({ browser, appUrl }) => {
+  test('no screen shows a policy violation or a console error', async ({ browser, appUrl, site }) => {
+    // A media host without CORS headers costs one console error the first time; this one sends them.
+    await site.addFault({ match: '/wp-content/uploads/', cors: true });
     // The service worker is part of the app here: its registration passes through the default policy.
     const context = await newPhoneContext(browser, { serviceWorkers: true });
     const page = await context.newPage();

@@ -13,6 +13,8 @@ export interface FaultRule {
   times?: number;
   /** Sends the reply without any CORS headers, as a media host behind a stock Apache does. */
   noCors?: boolean;
+  /** Adds `Access-Control-Allow-Origin: *`, as a media host set up for cross-origin reads sends it. */
+  cors?: boolean;
 }
 
 /** A rule as stored, with its id (used by redirect hops) and the uses left. */
@@ -33,6 +35,7 @@ const fieldTypes: Record<keyof FaultRule, 'string' | 'number' | 'boolean'> = {
   drop: 'boolean',
   times: 'number',
   noCors: 'boolean',
+  cors: 'boolean',
 };
 
 /** Checks a decoded JSON value and returns it as a rule, or the reason it is not one. */

@@ -42,7 +42,10 @@ function notFound(): Reply {
   return { status: 404, headers: { 'Content-Type': 'text/html; charset=iso-8859-1' }, body };
 }
 
-/** The reply to GET/HEAD of /wp-content/uploads/<path>, with validators and a 304 for a fresh copy. */
+/**
+ * The reply to GET/HEAD of /wp-content/uploads/<path>, with validators and a 304 for a fresh copy;
+ * without CORS headers, as Apache serves the uploads of a stock WordPress.
+ */
 export function mediaReply(library: MediaLibrary, pathname: string, requestHeaders: { 'if-none-match'?: string; 'if-modified-since'?: string }): Reply {
   const path = decodeURIComponent(pathname.replace(/^\/wp-content\/uploads\//, ''));
   const file = library.get(path);
@@ -51,7 +54,6 @@ export function mediaReply(library: MediaLibrary, pathname: string, requestHeade
     'Last-Modified': file.lastModified,
     ETag: file.etag,
     'Cache-Control': 'public, max-age=86400',
-    'Access-Control-Allow-Origin': '*',
   };
   const tags = requestHeaders['if-none-match'];
   const since = requestHeaders['if-modified-since'];

@@ -152,11 +152,11 @@ describe('sample content', () => {
 });
 
 describe('media', () => {
-  it('serves pictures with length, validators and open CORS, one of them chunked', async () => {
+  it('serves pictures with length and validators, without CORS as a stock WordPress does, one of them chunked', async () => {
     const posts = await getJson<Post[]>('/wp-json/wp/v2/posts?per_page=100');
     const urls = [...new Set(posts.map((p) => p.jetpack_featured_media_url))];
-    const replies = await Promise.all(urls.map((u) => fetch(u)));
-    expect(replies.every((r) => r.headers.get('access-control-allow-origin') === '*')).toBe(true);
+    const replies = await Promise.all(urls.map((u) => fetch(u, { headers: { Origin: appOrigin } })));
+    expect(replies.flatMap((r) => [...r.headers.keys()].filter((h) => h.startsWith('access-control-')))).toEqual([]);
     expect(replies.every((r) => r.headers.get('etag') !== null && r.headers.get('last-modified') !== null)).toBe(true);
     expect(replies.filter((r) => r.headers.get('content-length') === null)).toHaveLength(1);
     const big = await Promise.all(replies.map(async (r) => (await r.arrayBuffer()).byteLength));
@@ -164,6 +164,24 @@ describe('media', () => {
     const again = await fetch(urls[0]!, { headers: { 'If-None-Match': replies[0]!.headers.get('etag')! } });
     expect(again.status).toBe(304);
     expect((await fetch(`${site.origin}/wp-content/uploads/2024/01/none.jpg`)).status).toBe(404);
+  });
+
+  it('opens the media to cross-origin reads only under a "cors" rule, on redirect hops too', async () => {
+    const path = '/wp-content/uploads/2023/12/category-soups.jpg';
+    const allowed = async (hops: number) => {
+      await site.clearFaults();
+      await site.addFault({ match: '/wp-content/uploads/', cors: true, ...(hops > 0 ? { redirects: hops } : {}) });
+      const first = await fetch(site.origin + path, { redirect: 'manual', headers: { Origin: appOrigin } });
+      const last = await fetch(site.origin + path, { headers: { Origin: appOrigin } });
+      return [first.headers.get('access-control-allow-origin'), last.status, last.headers.get('access-control-allow-origin')];
+    };
+    expect(await allowed(0)).toEqual(['*', 200, '*']);
+    expect(await allowed(2)).toEqual(['*', 200, '*']);
+    await site.clearFaults();
+    await site.addFault({ match: '/wp-content/uploads/', redirects: 1 });
+    const hop = await fetch(site.origin + path, { redirect: 'manual', headers: { Origin: appOrigin } });
+    expect(hop.status).toBe(302);
+    expect(hop.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
 

@@ -42,13 +42,16 @@ function controlCors(req: IncomingMessage): Record<string, string> {
   };
 }
 
+const openCors = { 'Access-Control-Allow-Origin': '*' };
+
 /** CORS on a redirect hop, the same kind the final reply will carry. */
-function hopCors(req: IncomingMessage, target: string): Record<string, string> {
+function hopCors(req: IncomingMessage, target: string, rule: FaultRule | undefined): Record<string, string> {
   const origin = req.headers.origin;
   if (target.startsWith('/wp-json') && origin !== undefined) {
     return { 'Access-Control-Allow-Origin': origin, 'Access-Control-Allow-Credentials': 'true', 'Access-Control-Expose-Headers': 'X-WP-Total, X-WP-TotalPages, Link', Vary: 'Origin' };
   }
-  return { 'Access-Control-Allow-Origin': '*' };
+  if (target.startsWith('/wp-content/uploads/')) return rule?.cors === true ? openCors : {};
+  return openCors;
 }
 
 function text(status: number, headers: Record<string, string>, body: string, type = 'text/plain; charset=utf-8'): Reply {
@@ -70,6 +73,7 @@ function applyFault(reply: Reply, rule: FaultRule | undefined): Reply {
     chunked = false;
   }
   if (rule.noCors === true) headers = withoutCors(headers);
+  if (rule.cors === true) headers = { ...headers, ...openCors };
   return { status, headers, body, chunked };
 }
 
@@ -126,7 +130,7 @@ export async function startSampleSite(options: SampleSiteOptions = {}): Promise<
       return mediaReply(library, url.pathname, req.headers);
     }
     if (url.pathname.startsWith('/wp-content/uploads/') && method === 'OPTIONS') {
-      return { status: 204, headers: { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS' }, body: Buffer.alloc(0) };
+      return { status: 200, headers: { Allow: 'GET,HEAD,POST,OPTIONS' }, body: Buffer.alloc(0) };
     }
     return text(404, {}, '<!DOCTYPE html>\n<html><head><title>404 Not Found</title></head><body><h1>Not Found</h1></body></html>\n', 'text/html; charset=iso-8859-1');
   };
@@ -196,7 +200,7 @@ export async function startSampleSite(options: SampleSiteOptions = {}): Promise<
 
   const redirect = (req: IncomingMessage, ruleId: number, remaining: number, to: string, rule: FaultRule | undefined): Reply => {
     const location = `${origin}/__redirect/${ruleId}/${remaining}?to=${encodeURIComponent(to)}`;
-    const headers = { ...hopCors(req, to), Location: location, 'Cache-Control': 'no-store' };
+    const headers = { ...hopCors(req, to, rule), Location: location, 'Cache-Control': 'no-store' };
     return { status: 302, headers: rule?.noCors === true ? withoutCors(headers) : headers, body: Buffer.alloc(0) };
   };
 
