@@ -1,5 +1,6 @@
 // Test page: one screen in strict mode whose list fills through the loading routine from the content site.
 // `?posts=<category id>` or `?categories=<parent id>` picks the request; "Close the screen" unmounts it.
+// Each try of the routine counts as one request started.
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AllPostsModel, CategoryModel } from '../../src/models/api_model.ts';
@@ -7,11 +8,12 @@ import { ContentClient } from '../../src/services/content_client.ts';
 import { decodeHtmlText } from '../../src/services/html_text.ts';
 import { useLoadingRoutine } from '../../src/services/loading_routine.ts';
 
-/** What the test reads besides the screen: requests started and settled, and rebuilds seen. */
+/** What the test reads besides the screen: requests started and settled, rebuilds seen, and whether answered. */
 interface LoadingLog {
   started: number;
   settled: number;
   rebuilds: number;
+  answered: boolean;
 }
 
 declare global {
@@ -20,17 +22,19 @@ declare global {
   }
 }
 
-const log: LoadingLog = { started: 0, settled: 0, rebuilds: 0 };
+const log: LoadingLog = { started: 0, settled: 0, rebuilds: 0, answered: false };
 window.__loading = log;
 
 const query = new URLSearchParams(location.search);
 const categories = query.get('categories');
 
-function request(): Promise<readonly (AllPostsModel | CategoryModel)[] | null> {
+function request(signal: AbortSignal): Promise<readonly (AllPostsModel | CategoryModel)[] | null> {
   log.started += 1;
   const client = new ContentClient();
   const reply =
-    categories !== null ? client.fetchChildCategories(Number(categories)) : client.fetchCategoryPosts(Number(query.get('posts') ?? '92'));
+    categories !== null
+      ? client.fetchChildCategories(Number(categories), signal)
+      : client.fetchCategoryPosts(Number(query.get('posts') ?? '92'), signal);
   return reply.finally(() => {
     log.settled += 1;
   });
@@ -40,15 +44,17 @@ function label(item: AllPostsModel | CategoryModel): string {
   return decodeHtmlText('title' in item ? item.title : item.name);
 }
 
-// Every list the screen has shown; each new one after the first is a rebuild.
-const shownLists = new Set<readonly unknown[]>();
+// Every state the screen has shown; each new one after the first is a rebuild.
+const shownStates = new Set<object>();
 
 function Screen() {
-  const items = useLoadingRoutine(request);
+  const state = useLoadingRoutine(request);
+  const items = state.records;
   useEffect(() => {
-    shownLists.add(items);
-    log.rebuilds = shownLists.size - 1;
-  }, [items]);
+    shownStates.add(state);
+    log.rebuilds = shownStates.size - 1;
+    log.answered = state.answered;
+  }, [state]);
   return (
     <main>
       <h1>{items.length} records</h1>

@@ -3,6 +3,7 @@ import tick from '@material-symbols/svg-400/outlined/check.svg?url';
 import { probeUrls } from '../config.ts';
 import { Icon } from '../components/icon.tsx';
 import { BannerQueue, type BannerState } from './banner_queue.ts';
+import { publishConnectionStatus } from './connection_reports.ts';
 import { ConnectivityMonitor } from './connectivity.ts';
 import styles from './connectivity_banner.module.css';
 
@@ -22,6 +23,7 @@ export function ConnectivityMonitorView({ children }: { children: ReactNode }) {
     const queue = new BannerQueue(setBanner);
     let offlineReported = false;
     const monitor = new ConnectivityMonitor(probeUrls, (status) => {
+      publishConnectionStatus(status);
       if (status === 'offline') {
         offlineReported = true;
         queue.show('offline');

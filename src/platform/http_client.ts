@@ -10,8 +10,8 @@ export interface HttpReply {
 
 /** A GET client; every failure (no connection, redirect loop, status outside 200 to 299) rejects. */
 export interface HttpClient {
-  /** One GET of a full URL, with no headers, query parameters or time-out of the app's own. */
-  get(url: string): Promise<HttpReply>;
+  /** One GET of a full URL, with no headers or query parameters of the app's own; `signal` ends it early. */
+  get(url: string, signal?: AbortSignal): Promise<HttpReply>;
 }
 
 /** Makes a client with default settings; each request gets its own. */

@@ -17,9 +17,9 @@ export function decodeBody(contentType: string | null, text: string): unknown {
   return isJsonMediaType(contentType) ? decodeJson(text) : text;
 }
 
-async function get(url: string): Promise<HttpReply> {
-  // No init: a plain GET with the browser's defaults, so no header or time-out of ours goes with it.
-  const response = await fetch(url);
+async function get(url: string, signal?: AbortSignal): Promise<HttpReply> {
+  // Only the signal goes with it: a plain GET with the browser's defaults, no header of ours.
+  const response = await fetch(url, signal === undefined ? undefined : { signal });
   if (response.status < 200 || response.status > 299) {
     await response.body?.cancel();
     throw new HttpStatusError(response.status, url);

@@ -6,6 +6,7 @@ import { collectionCategoryId } from '../config.ts';
 import { useFloatingHeader } from '../platform/floating_header.ts';
 import { ContentClient } from '../services/content_client.ts';
 import { useLoadingRoutine } from '../services/loading_routine.ts';
+import { EmptyListLine } from '../widgets/empty_list_line.tsx';
 import { LoadingAnimation } from '../widgets/loading_animation.tsx';
 import { PostsListViewBuilder } from '../widgets/posts_list_view.tsx';
 import styles from './latest_screen.module.css';
@@ -15,7 +16,7 @@ const barShadow = elevation(5);
 
 /** The Collection tab: a floating title bar, a fixed heading and the posts of the collection category. */
 export function LatestScreen() {
-  const posts = useLoadingRoutine(() => new ContentClient().fetchCategoryPosts(collectionCategoryId));
+  const { records: posts, answered } = useLoadingRoutine((signal) => new ContentClient().fetchCategoryPosts(collectionCategoryId, signal));
   const scroller = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLElement>(null);
   useFloatingHeader(scroller, { maxExtent: toolbarHeight, snap: true }, (extent) => {
@@ -37,7 +38,7 @@ export function LatestScreen() {
       </div>
       <hr className={styles.divider} />
       <div className={styles.gap} />
-      {posts.length > 0 ? <PostsListViewBuilder posts={posts} /> : <LoadingAnimation height={200} />}
+      {posts.length > 0 ? <PostsListViewBuilder posts={posts} /> : answered ? <EmptyListLine height={200} /> : <LoadingAnimation height={200} />}
     </div>
   );
 }

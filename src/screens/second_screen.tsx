@@ -15,12 +15,12 @@ export interface SecondScreenProps {
 
 /** One category: a collapsing header with its picture, name and number of recipes over its post rows. */
 export function SecondScreen({ name, id, description }: SecondScreenProps) {
-  const posts: readonly AllPostsModel[] = useLoadingRoutine(() => new ContentClient().fetchCategoryPosts(id));
+  const { records: posts, answered } = useLoadingRoutine<AllPostsModel>((signal) => new ContentClient().fetchCategoryPosts(id, signal));
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <div ref={scroller} className={styles.page}>
       <SecondSliverAppBar name={name} id={id} description={description} posts={posts} scroller={scroller} />
-      <CutomSliverToBoxAdapter posts={posts} name={name} id={id} description={description} />
+      <CutomSliverToBoxAdapter posts={posts} answered={answered} name={name} id={id} description={description} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FaultRule, LoggedRequest } from '../../e2e/fixtures.ts';
 import { startSampleSite, type SampleSite } from '../../sample-site/server.ts';
 import { AllPostsModel, CategoryModel } from '../models/api_model.ts';
@@ -129,22 +129,28 @@ describe('ContentClient against the sample site', () => {
     }
 
     const list: AllPostsModel[] = [];
-    let rebuilds = 0;
-    const done = loadInto(list, () => client.fetchCategoryPosts(92), () => void (rebuilds += 1));
-    await expect(done).resolves.toBe(list);
+    const done = loadInto(list, () => client.fetchCategoryPosts(92));
+    await expect(done).resolves.toBe('records' in outcome ? 'appended' : 'none' in outcome ? 'no list' : 'failed');
     const shown = 'records' in outcome ? (outcome.records === 'normal' ? normal.length : outcome.records) : 0;
     expect(list).toHaveLength(shown);
-    expect(rebuilds).toBe('records' in outcome ? 1 : 0);
   });
 
-  test('a reply that arrives after its screen was closed goes to the closed list without an error', async () => {
+  test('a reply that arrives after its screen was closed leaves its list as it was', async () => {
     await addFault({ match: '/wp-json/wp/v2/posts', delayMs: 200, body: postsReply(2) });
     const list: AllPostsModel[] = [];
     let open = true;
-    const done = loadInto(list, () => new ContentClient(site.origin).fetchCategoryPosts(92), () => {
-      if (!open) throw new Error('screen closed');
-    });
+    const done = loadInto(list, () => new ContentClient(site.origin).fetchCategoryPosts(92), () => open);
     open = false;
-    await expect(done).resolves.toHaveLength(2);
+    await expect(done).resolves.toBe('unwanted');
+    expect(list).toEqual([]);
+  });
+
+  test('an aborted request fails at once', async () => {
+    await addFault({ match: '/wp-json/wp/v2/posts', hang: true });
+    const controller = new AbortController();
+    const reply = new ContentClient(site.origin).fetchCategoryPosts(92, controller.signal);
+    await vi.waitFor(async () => expect(await requests()).toHaveLength(1));
+    controller.abort();
+    await expect(reply).rejects.toThrow(/abort/i);
   });
 });

@@ -31,24 +31,26 @@ export class ContentClient {
     this.baseUrl = baseUrl.replace(/\/+$/, '');
   }
 
-  /** The first 100 posts of a category, oldest first; null when the site answers a success other than 200. */
-  async fetchCategoryPosts(categoryId: number): Promise<AllPostsModel[] | null> {
+  /** The first 100 posts of a category, oldest first; null when the site answers a success other than 200; `signal` abandons it. */
+  async fetchCategoryPosts(categoryId: number, signal?: AbortSignal): Promise<AllPostsModel[] | null> {
     return await this.fetchList(
       `/wp-json/wp/v2/posts?categories=${decimal(categoryId)}&order=asc&per_page=100`,
       (json) => AllPostsModel.fromJson(json),
+      signal,
     );
   }
 
-  /** The first 100 child categories of a parent, by name; null when the site answers a success other than 200. */
-  async fetchChildCategories(parentId: number): Promise<CategoryModel[] | null> {
+  /** The first 100 child categories of a parent, by name; null when the site answers a success other than 200; `signal` abandons it. */
+  async fetchChildCategories(parentId: number, signal?: AbortSignal): Promise<CategoryModel[] | null> {
     return await this.fetchList(
       `/wp-json/wp/v2/categories?parent=${decimal(parentId)}&order=asc&per_page=100`,
       (json) => CategoryModel.fromJson(json),
+      signal,
     );
   }
 
-  private async fetchList<T>(path: string, fromJson: (json: unknown) => T): Promise<T[] | null> {
-    const reply = await this.newHttpClient().get(this.baseUrl + path);
+  private async fetchList<T>(path: string, fromJson: (json: unknown) => T, signal: AbortSignal | undefined): Promise<T[] | null> {
+    const reply = await this.newHttpClient().get(this.baseUrl + path, signal);
     return reply.status === 200 ? toRecords(reply.body, fromJson) : null;
   }
 }

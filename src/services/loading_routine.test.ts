@@ -1,52 +1,181 @@
-import { describe, expect, test } from 'vitest';
-import { loadInto } from './loading_routine.ts';
-
-function routine(reply: () => Promise<readonly string[] | null>, rebuild: () => void = () => undefined) {
-  const list = ['kept'];
-  let rebuilds = 0;
-  const done = loadInto(list, reply, () => {
-    rebuilds += 1;
-    rebuild();
-  });
-  return { list, done, rebuilds: () => rebuilds };
-}
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { LoadingRoutine, loadInto, maxRetryDelayMs, requestTimeoutMs, retryDelayMs, type LoadOutcome, type LoadState } from './loading_routine.ts';
 
 describe('loadInto', () => {
-  test.each<[string, () => Promise<readonly string[] | null>, string[], number]>([
-    ['a reply is appended in order, with one rebuild', () => Promise.resolve(['a', 'b', 'c']), ['kept', 'a', 'b', 'c'], 1],
-    ['an empty reply still asks for a rebuild', () => Promise.resolve([]), ['kept'], 1],
-    ['no list changes nothing and asks for no rebuild', () => Promise.resolve(null), ['kept'], 0],
-    ['a failed request is dropped', () => Promise.reject(new TypeError('fetch failed')), ['kept'], 0],
+  test.each<[string, () => Promise<readonly string[] | null>, LoadOutcome, string[]]>([
+    ['a reply is appended in order', () => Promise.resolve(['a', 'b', 'c']), 'appended', ['kept', 'a', 'b', 'c']],
+    ['an empty reply is an answer with nothing to append', () => Promise.resolve([]), 'appended', ['kept']],
+    ['no list changes nothing', () => Promise.resolve(null), 'no list', ['kept']],
+    ['a failed request is caught', () => Promise.reject(new TypeError('fetch failed')), 'failed', ['kept']],
     [
-      'a request that throws before it starts is dropped',
+      'a request that throws before it starts is caught',
       () => {
         throw new RangeError('bad id');
       },
+      'failed',
       ['kept'],
-      0,
     ],
-  ])('%s', async (_name, reply, expected, rebuilds) => {
-    const run = routine(reply);
-    await expect(run.done).resolves.toBe(run.list);
-    expect(run.list).toEqual(expected);
-    expect(run.rebuilds()).toBe(rebuilds);
+  ])('%s', async (_name, reply, outcome, expected) => {
+    const list = ['kept'];
+    await expect(loadInto(list, reply)).resolves.toBe(outcome);
+    expect(list).toEqual(expected);
   });
 
-  test('a rebuild of a closed screen fails quietly and the records stay in its list', async () => {
-    const run = routine(
-      () => Promise.resolve(['late']),
-      () => {
-        throw new Error('screen closed');
-      },
-    );
-    await expect(run.done).resolves.toEqual(['kept', 'late']);
+  test('a reply nobody wants any more is not appended', async () => {
+    const list: string[] = [];
+    let open = true;
+    const done = loadInto(list, () => Promise.resolve(['late']), () => open);
+    open = false;
+    await expect(done).resolves.toBe('unwanted');
+    expect(list).toEqual([]);
   });
 
   test('a large reply is appended whole', async () => {
     const reply = Array.from({ length: 200_000 }, (_, i) => String(i));
-    const run = routine(() => Promise.resolve(reply));
-    await run.done;
-    expect(run.list).toHaveLength(200_001);
-    expect(run.list.at(-1)).toBe('199999');
+    const list: string[] = [];
+    await loadInto(list, () => Promise.resolve(reply));
+    expect(list).toHaveLength(200_000);
+    expect(list.at(-1)).toBe('199999');
+  });
+});
+
+describe('retryDelayMs', () => {
+  test('doubles from 2 s and stops at 60 s', () => {
+    expect([1, 2, 3, 4, 5, 6, 7, 20].map(retryDelayMs)).toEqual([2000, 4000, 8000, 16000, 32000, 60000, 60000, 60000]);
+  });
+});
+
+describe('LoadingRoutine', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A request whose tries the test settles one by one, a signal source it fires, and what the screen was told. */
+  function harness() {
+    const tries: { signal: AbortSignal; resolve: (reply: readonly string[] | null) => void; reject: (error: Error) => void }[] = [];
+    const request = (signal: AbortSignal) =>
+      new Promise<readonly string[] | null>((resolve, reject) => tries.push({ signal, resolve, reject }));
+    let listener: (() => void) | null = null;
+    const signals = (next: () => void) => {
+      listener = next;
+      return () => void (listener = null);
+    };
+    const answers: LoadState<string>[] = [];
+    const routine = new LoadingRoutine(request, (state) => answers.push(state), signals);
+    return {
+      routine,
+      tries,
+      answers,
+      signal: () => listener?.(),
+      subscribed: () => listener !== null,
+      fail: async () => {
+        tries.at(-1)!.reject(new TypeError('fetch failed'));
+        await vi.advanceTimersByTimeAsync(0);
+      },
+    };
+  }
+
+  test('retries after 2 s, 4 s, 8 s … up to 60 s between tries, then fills the list once', async () => {
+    const run = harness();
+    run.routine.start();
+    run.routine.start();
+    expect(run.tries).toHaveLength(1);
+    for (const delay of [2000, 4000, 8000, 16000, 32000, 60000, 60000]) {
+      await run.fail();
+      const before = run.tries.length;
+      await vi.advanceTimersByTimeAsync(delay - 1);
+      expect(run.tries).toHaveLength(before);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(run.tries).toHaveLength(before + 1);
+    }
+    expect(run.answers).toEqual([]);
+    run.tries.at(-1)!.resolve(['a', 'b']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(run.answers).toEqual([{ records: ['a', 'b'], answered: true }]);
+    expect(run.subscribed()).toBe(false);
+    await vi.advanceTimersByTimeAsync(10 * maxRetryDelayMs);
+    expect(run.tries).toHaveLength(8);
+  });
+
+  test('a retry signal tries at once while waiting, never while a try is in flight, and the backoff goes on', async () => {
+    const run = harness();
+    run.routine.start();
+    run.signal();
+    expect(run.tries).toHaveLength(1);
+    await run.fail();
+    run.signal();
+    expect(run.tries).toHaveLength(2);
+    run.signal();
+    expect(run.tries).toHaveLength(2);
+    await run.fail();
+    // The second failure waits 4 s; the 2 s timer of the first was cancelled by the signal.
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(run.tries).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(run.tries).toHaveLength(3);
+  });
+
+  test.each<[string, readonly string[] | null]>([
+    ['an empty array', []],
+    ['a success with no list', null],
+  ])('%s is an answer: loading ends and nothing is retried', async (_name, reply) => {
+    const run = harness();
+    run.routine.start();
+    run.tries[0]!.resolve(reply);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(run.answers).toEqual([{ records: [], answered: true }]);
+    run.signal();
+    await vi.advanceTimersByTimeAsync(10 * maxRetryDelayMs);
+    expect(run.tries).toHaveLength(1);
+  });
+
+  test('a try that hangs is aborted after 20 s and retried; its late reply is not appended', async () => {
+    const run = harness();
+    run.routine.start();
+    const hung = run.tries[0]!;
+    await vi.advanceTimersByTimeAsync(requestTimeoutMs - 1);
+    expect(hung.signal.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(hung.signal.aborted).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(run.tries).toHaveLength(2);
+    run.tries[1]!.resolve(['fresh']);
+    hung.resolve(['stale']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(run.answers).toEqual([{ records: ['fresh'], answered: true }]);
+  });
+
+  test('a try that answers in time is not aborted by its time-out later', async () => {
+    const run = harness();
+    run.routine.start();
+    run.tries[0]!.resolve(['a']);
+    await vi.advanceTimersByTimeAsync(requestTimeoutMs * 2);
+    expect(run.tries[0]!.signal.aborted).toBe(false);
+    expect(run.answers).toHaveLength(1);
+  });
+
+  test('disposed while waiting: no further try, even on a signal', async () => {
+    const run = harness();
+    run.routine.start();
+    await run.fail();
+    run.routine.dispose();
+    expect(run.subscribed()).toBe(false);
+    run.signal();
+    run.routine.retryNow();
+    await vi.advanceTimersByTimeAsync(10 * maxRetryDelayMs);
+    expect(run.tries).toHaveLength(1);
+    expect(run.routine.disposed).toBe(true);
+  });
+
+  test('disposed during a try: the request is aborted and its reply changes nothing', async () => {
+    const run = harness();
+    run.routine.start();
+    run.routine.dispose();
+    expect(run.tries[0]!.signal.aborted).toBe(true);
+    run.tries[0]!.resolve(['late']);
+    await vi.advanceTimersByTimeAsync(10 * maxRetryDelayMs);
+    expect(run.answers).toEqual([]);
+    expect(run.tries).toHaveLength(1);
+    run.routine.start();
+    expect(run.tries).toHaveLength(1);
   });
 });

@@ -1,40 +1,169 @@
-// A screen's loading routine: one request when the screen is first created, its reply appended whole.
+// A screen's loading routine: its request, tried again after each failure for as long as the screen
+// exists, until the site answers; the answer's records are appended whole, with one rebuild.
 import { useEffect, useRef, useState } from 'react';
+import { subscribeRetrySignals } from '../platform/retry_signals.ts';
 
-/** Runs a screen's request and appends its whole reply to the screen's list; every failure is dropped. */
-export async function loadInto<T>(
-  list: T[],
-  request: () => Promise<readonly T[] | null>,
-  rebuild: () => void,
-): Promise<T[]> {
-  try {
-    const reply = await request();
-    if (reply !== null) {
-      // One push at a time: a spread of a huge reply could throw half-way through the arguments.
-      for (const record of reply) list.push(record);
-      rebuild();
-    }
-  } catch {
-    // A failed load leaves the screen as it was; nothing is shown or logged.
-  }
-  return list;
+/** The pause after the first failure; it doubles after each further failure, up to `maxRetryDelayMs`. */
+export const firstRetryDelayMs = 2_000;
+export const maxRetryDelayMs = 60_000;
+/** How long one request may take before it counts as failed, so a hung load does not stop the retries. */
+export const requestTimeoutMs = 20_000;
+
+/** The pause before the next try after `failures` failures in a row (at least 1). */
+export function retryDelayMs(failures: number): number {
+  return Math.min(firstRetryDelayMs * 2 ** (failures - 1), maxRetryDelayMs);
 }
 
-const noRecords: readonly never[] = Object.freeze([]);
+/** A screen's request: the reply's records, null for a success other than 200; rejects on failure. */
+export type LoadRequest<T> = (signal: AbortSignal) => Promise<readonly T[] | null>;
 
-/** The list of a screen, created empty with it and filled once by `request`, started when the screen is created. */
-export function useLoadingRoutine<T>(request: () => Promise<readonly T[] | null>): readonly T[] {
-  const [shown, setShown] = useState<readonly T[]>(noRecords);
-  const started = useRef(false);
+/** How one try ended: records appended, a success with no list, a failure, or a reply nobody wants any more. */
+export type LoadOutcome = 'appended' | 'no list' | 'failed' | 'unwanted';
+
+/** One try: appends the whole reply to `list` when it is still `wanted`; every failure of the request is caught. */
+export async function loadInto<T>(list: T[], request: () => Promise<readonly T[] | null>, wanted: () => boolean = () => true): Promise<LoadOutcome> {
+  let reply: readonly T[] | null;
+  try {
+    reply = await request();
+  } catch {
+    return wanted() ? 'failed' : 'unwanted';
+  }
+  if (!wanted()) return 'unwanted';
+  if (reply === null) return 'no list';
+  // One push at a time: a spread of a huge reply could throw half-way through the arguments.
+  for (const record of reply) list.push(record);
+  return 'appended';
+}
+
+/** What a screen shows of its load: the records, and whether the site has answered (an empty answer is one). */
+export interface LoadState<T> {
+  readonly records: readonly T[];
+  readonly answered: boolean;
+}
+
+/** Subscribes to the moments worth retrying at once; returns the function that stops it. */
+export type RetrySignals = (listener: () => void) => () => void;
+
+/** Rejects with the signal's reason once it aborts, so an attempt ends even if its request ignores the signal. */
+function untilAborted(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) => signal.addEventListener('abort', () => reject(signal.reason as Error), { once: true }));
+}
+
+/**
+ * The load of one screen as a state machine:
+ *   idle → loading (start)
+ *   loading → answered (a reply with a list, even empty, or a success with no list: no more requests)
+ *   loading → waiting (a failure or a time-out; the next try after 2 s, 4 s, … at most 60 s)
+ *   waiting → loading (the backoff ends, or a retry signal comes first)
+ *   any → disposed (the screen is gone: the request is aborted, nothing runs or changes after it)
+ * A retry signal acts only while waiting, so there is never a second request in flight.
+ */
+export class LoadingRoutine<T> {
+  private phase: 'idle' | 'loading' | 'waiting' | 'answered' | 'disposed' = 'idle';
+  private readonly list: T[] = [];
+  private failures = 0;
+  private controller: AbortController | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private stopSignals: (() => void) | null = null;
+
+  constructor(
+    private readonly request: LoadRequest<T>,
+    private readonly onAnswer: (state: LoadState<T>) => void,
+    private readonly signals: RetrySignals = subscribeRetrySignals,
+  ) {}
+
+  /** Whether the screen is gone; a disposed routine never starts again. */
+  get disposed(): boolean {
+    return this.phase === 'disposed';
+  }
+
+  /** Starts the first try; later calls do nothing. */
+  start(): void {
+    if (this.phase !== 'idle') return;
+    this.stopSignals = this.signals(() => this.retryNow());
+    this.attempt();
+  }
+
+  /** Tries again at once if a failed load is waiting for its backoff; otherwise does nothing. */
+  retryNow(): void {
+    if (this.phase !== 'waiting') return;
+    this.clearTimer();
+    this.attempt();
+  }
+
+  /** Ends the routine with its screen: aborts the request under way and cancels every later try. */
+  dispose(): void {
+    if (this.phase === 'disposed') return;
+    this.phase = 'disposed';
+    this.end();
+  }
+
+  private attempt(): void {
+    this.phase = 'loading';
+    const controller = new AbortController();
+    this.controller = controller;
+    this.timer = setTimeout(() => controller.abort(new DOMException('the request took too long', 'TimeoutError')), requestTimeoutMs);
+    const wanted = () => this.phase === 'loading' && this.controller === controller;
+    void loadInto(this.list, () => Promise.race([this.request(controller.signal), untilAborted(controller.signal)]), wanted).then(
+      (outcome) => this.settle(outcome),
+    );
+  }
+
+  private settle(outcome: LoadOutcome): void {
+    if (outcome === 'unwanted') return;
+    this.clearTimer();
+    this.controller = null;
+    if (outcome === 'failed') {
+      this.failures += 1;
+      this.phase = 'waiting';
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        this.attempt();
+      }, retryDelayMs(this.failures));
+      return;
+    }
+    this.phase = 'answered';
+    this.end();
+    this.onAnswer({ records: this.list, answered: true });
+  }
+
+  private end(): void {
+    this.clearTimer();
+    this.controller?.abort();
+    this.controller = null;
+    this.stopSignals?.();
+    this.stopSignals = null;
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+const loadingState: LoadState<never> = Object.freeze({ records: Object.freeze([]), answered: false });
+
+/** The load of a screen, started when the screen is created and ended with it; the first `request` is the one used. */
+export function useLoadingRoutine<T>(request: LoadRequest<T>): LoadState<T> {
+  const [state, setState] = useState<LoadState<T>>(loadingState);
   const firstRequest = useRef(request);
+  const held = useRef<{ routine: LoadingRoutine<T>; attached: boolean } | null>(null);
   useEffect(() => {
-    // Strict mode runs this effect twice on the same screen; the ref keeps it to one request.
-    if (started.current) return;
-    started.current = true;
-    const list: T[] = [];
-    // Each rebuild shows a fresh copy so memoised views see the change. React drops an update to an
-    // unmounted screen silently and keeps one for a hidden (Activity) screen, so no mounted check is needed.
-    void loadInto(list, firstRequest.current, () => setShown(list.slice()));
+    let current = held.current;
+    if (current === null || current.routine.disposed) {
+      current = { routine: new LoadingRoutine(firstRequest.current, setState), attached: true };
+      held.current = current;
+      current.routine.start();
+    }
+    const mine = current;
+    mine.attached = true;
+    return () => {
+      mine.attached = false;
+      // Strict mode detaches and reattaches the effect at once; only a detach that lasts ends the load.
+      queueMicrotask(() => {
+        if (!mine.attached) mine.routine.dispose();
+      });
+    };
   }, []);
-  return shown;
+  return state;
 }

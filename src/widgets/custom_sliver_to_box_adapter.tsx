@@ -2,25 +2,24 @@ import './fonts.ts';
 import type { AllPostsModel } from '../models/api_model.ts';
 import { decodeHtmlText } from '../services/html_text.ts';
 import { ChefAnimation } from './chef_animation.tsx';
+import { EmptyListLine } from './empty_list_line.tsx';
 import { LoadingAnimation } from './loading_animation.tsx';
 import { PostRow } from './post_row.tsx';
 import styles from './custom_sliver_to_box_adapter.module.css';
 
 export interface CutomSliverToBoxAdapterProps {
   posts: readonly AllPostsModel[];
+  /** Whether the site has answered; with no posts, the body then says so instead of loading. */
+  answered: boolean;
   name: string;
   id: number;
   description: string;
 }
 
-/** The category screen's body: the post rows and the chef box, or the loading animation while there are none. */
-export function CutomSliverToBoxAdapter({ posts, name }: CutomSliverToBoxAdapterProps) {
+/** The category screen's body: the post rows and the chef box; with none, the loading animation or, once answered, a line. */
+export function CutomSliverToBoxAdapter({ posts, answered, name }: CutomSliverToBoxAdapterProps) {
   if (posts.length === 0) {
-    return (
-      <div className={styles.loading}>
-        <LoadingAnimation height={200} fit="cover" />
-      </div>
-    );
+    return <div className={styles.loading}>{answered ? <EmptyListLine height={200} /> : <LoadingAnimation height={200} fit="cover" />}</div>;
   }
   return (
     <div>

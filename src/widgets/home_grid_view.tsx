@@ -9,6 +9,7 @@ import { SecondScreen } from '../screens/second_screen.tsx';
 import { ContentClient } from '../services/content_client.ts';
 import { decodeHtmlText } from '../services/html_text.ts';
 import { useLoadingRoutine } from '../services/loading_routine.ts';
+import { EmptyListLine } from './empty_list_line.tsx';
 import { LoadingAnimation } from './loading_animation.tsx';
 import styles from './home_grid_view.module.css';
 
@@ -40,13 +41,9 @@ function CategoryTile({ category }: { category: CategoryModel }) {
 
 /** The child categories of `parentId` as a two-column grid of picture tiles; the loading animation until they arrive. */
 export function HomeGridView({ parentId }: { parentId: number }) {
-  const categories = useLoadingRoutine(() => new ContentClient().fetchChildCategories(parentId));
+  const { records: categories, answered } = useLoadingRoutine((signal) => new ContentClient().fetchChildCategories(parentId, signal));
   if (categories.length === 0) {
-    return (
-      <div className={styles.loading}>
-        <LoadingAnimation height={200} />
-      </div>
-    );
+    return <div className={styles.loading}>{answered ? <EmptyListLine height={200} /> : <LoadingAnimation height={200} />}</div>;
   }
   return (
     <ul className={styles.grid} aria-label="Categories">
