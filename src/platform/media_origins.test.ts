@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { MediaOrigins, originMemoryMs, type OriginStore } from './media_origins.ts';
+
+const page = 'https://app.example';
+const media = 'https://media.example';
+
+function memoryStore(initial: string | null = null): OriginStore & { text: string | null; writes: number } {
+  const store = {
+    text: initial,
+    writes: 0,
+    read: () => store.text,
+    write: (value: string) => {
+      store.text = value;
+      store.writes += 1;
+    },
+  };
+  return store;
+}
+
+function origins(store: OriginStore = memoryStore(), clock = { now: 1_000_000 }) {
+  return { origins: new MediaOrigins(store, page, () => clock.now), clock, store };
+}
+
+describe('what is remembered of a picture origin', () => {
+  it('knows the page origin as readable and others as unknown until learnt', () => {
+    const { origins: o } = origins();
+    expect(o.modeOf(`${page}/icon.png`)).toBe('cors');
+    expect(o.modeOf(`${media}/a.jpg`)).toBe('unknown');
+    o.learn(`${media}/a.jpg`, 'plain');
+    expect(o.modeOf(`${media}/other/b.jpg`)).toBe('plain');
+    expect(o.modeOf('https://media.example:8443/b.jpg')).toBe('unknown');
+  });
+
+  it('survives a new run through its store, and forgets after the memory period', () => {
+    const store = memoryStore();
+    const clock = { now: 5_000_000 };
+    origins(store, clock).origins.learn(`${media}/a.jpg`, 'plain');
+    const later = origins(store, clock).origins;
+    expect(later.modeOf(`${media}/b.jpg`)).toBe('plain');
+    clock.now += originMemoryMs;
+    expect(later.modeOf(`${media}/b.jpg`)).toBe('unknown');
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['a list', '[1,2]'],
+    ['a strange mode', JSON.stringify({ [media]: { mode: 'maybe', at: 1 } })],
+    ['no time', JSON.stringify({ [media]: { mode: 'plain' } })],
+  ])('reads a store holding %s as knowing nothing', (_name, text) => {
+    expect(origins(memoryStore(text)).origins.modeOf(`${media}/a.jpg`)).toBe('unknown');
+  });
+
+  it('keeps what another tab learnt, drops expired entries, and writes a steady origin seldom', () => {
+    const clock = { now: originMemoryMs * 3 };
+    const store = memoryStore(JSON.stringify({ 'https://other.example': { mode: 'cors', at: clock.now - 10 }, 'https://old.example': { mode: 'plain', at: 0 } }));
+    const { origins: o } = origins(store, clock);
+    o.learn(`${media}/a.jpg`, 'cors');
+    expect(Object.keys(JSON.parse(store.text ?? '{}') as object).sort()).toEqual(['https://media.example', 'https://other.example']);
+    for (let i = 0; i < 20; i++) o.learn(`${media}/a${i}.jpg`, 'cors');
+    expect(store.writes).toBe(1);
+    o.learn(`${media}/a.jpg`, 'plain');
+    expect(store.writes).toBe(2);
+  });
+
+  it('works on for the run when its store throws', () => {
+    const broken: OriginStore = {
+      read: () => {
+        throw new Error('blocked');
+      },
+      write: () => {
+        throw new Error('blocked');
+      },
+    };
+    const { origins: o } = origins(broken);
+    o.learn(`${media}/a.jpg`, 'plain');
+    expect(o.modeOf(`${media}/a.jpg`)).toBe('plain');
+  });
+});
+
+describe('turns for readable downloads', () => {
+  it('lets one download of an unknown origin run at a time; once it has taught the origin, the rest go at once', async () => {
+    const { origins: o } = origins();
+    const first = await o.readableTurn(`${media}/1.jpg`);
+    expect(first).not.toBeNull();
+    const order: string[] = [];
+    const waiting = [2, 3].map((n) => o.readableTurn(`${media}/${n}.jpg`).then((turn) => (order.push(`${n}`), turn)));
+    const elsewhere = await o.readableTurn('https://cdn.example/x.jpg');
+    expect(elsewhere).not.toBeNull();
+    await Promise.resolve();
+    expect(order).toEqual([]);
+    o.learn(`${media}/1.jpg`, 'plain');
+    first?.();
+    expect(await Promise.all(waiting)).toEqual([null, null]);
+  });
+
+  it('hands the turn on, one waiter after another, while the outcome teaches nothing (the network was down)', async () => {
+    const { origins: o } = origins();
+    const first = await o.readableTurn(`${media}/1.jpg`);
+    const second = o.readableTurn(`${media}/2.jpg`);
+    const third = o.readableTurn(`${media}/3.jpg`);
+    first?.();
+    const turn = await second;
+    expect(turn).not.toBeNull();
+    let thirdStarted = false;
+    void third.then(() => (thirdStarted = true));
+    await Promise.resolve();
+    expect(thirdStarted).toBe(false);
+    turn?.();
+    expect(await third).not.toBeNull();
+  });
+
+  it('needs no turn for the page origin or an origin already known', async () => {
+    const { origins: o } = origins();
+    o.learn(`${media}/a.jpg`, 'cors');
+    expect(await o.readableTurn(`${page}/a.png`)).toBeNull();
+    expect(await Promise.all([o.readableTurn(`${media}/b.jpg`), o.readableTurn(`${media}/c.jpg`)])).toEqual([null, null]);
+  });
+});

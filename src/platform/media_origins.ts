@@ -1,0 +1,130 @@
+// What the app has learnt about each host of pictures: whether the page may read its pictures (it
+// sends CORS headers) or may only show them in a plain image element, as a stock WordPress serves uploads.
+
+/** `cors`: pictures can be downloaded readable; `plain`: only an image element can load them. */
+export type OriginMode = 'cors' | 'plain';
+
+/** Where the learnt modes are kept across runs, as one text. */
+export interface OriginStore {
+  read(): string | null;
+  write(value: string): void;
+}
+
+interface Learnt {
+  readonly mode: OriginMode;
+  readonly at: number;
+}
+
+// A host can change its setup; after a week it is asked again, at the cost of one more console error.
+export const originMemoryMs = 7 * 24 * 60 * 60 * 1000;
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+function parse(text: string | null): Map<string, Learnt> {
+  const learnt = new Map<string, Learnt>();
+  if (text === null) return learnt;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return learnt;
+    for (const [origin, entry] of Object.entries(value as Record<string, unknown>)) {
+      const { mode, at } = (entry ?? {}) as { mode?: unknown; at?: unknown };
+      if ((mode === 'cors' || mode === 'plain') && typeof at === 'number' && Number.isFinite(at)) learnt.set(origin, { mode, at });
+    }
+  } catch {
+    // Unreadable memory is no memory: every origin is asked again.
+  }
+  return learnt;
+}
+
+/**
+ * Per picture origin, whether its pictures are readable, remembered for `originMemoryMs`; while an
+ * origin is unknown, one readable download at a time finds out, and the others wait for its outcome.
+ */
+export class MediaOrigins {
+  private learnt: Map<string, Learnt> | null = null;
+  private readonly trials = new Map<string, Promise<void>>();
+
+  constructor(
+    private readonly store: OriginStore,
+    private readonly pageOrigin: string,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private memory(): Map<string, Learnt> {
+    if (this.learnt !== null) return this.learnt;
+    let text: string | null = null;
+    try {
+      text = this.store.read();
+    } catch {
+      // A blocked store leaves the memory to this run.
+    }
+    this.learnt = parse(text);
+    return this.learnt;
+  }
+
+  /** What is known of the origin of `url`; same-origin pictures are always readable. */
+  modeOf(url: string): OriginMode | 'unknown' {
+    const origin = originOf(url);
+    if (origin === null) return 'unknown';
+    if (origin === this.pageOrigin) return 'cors';
+    const entry = this.memory().get(origin);
+    return entry !== undefined && this.now() - entry.at < originMemoryMs ? entry.mode : 'unknown';
+  }
+
+  /** Remembers what a download from the origin of `url` showed. */
+  learn(url: string, mode: OriginMode): void {
+    const origin = originOf(url);
+    if (origin === null || origin === this.pageOrigin) return;
+    const now = this.now();
+    const memory = this.memory();
+    const prior = memory.get(origin);
+    // Refreshed at most every half period, so that a busy grid does not write the store for every picture.
+    if (prior?.mode === mode && now - prior.at < originMemoryMs / 2) return;
+    memory.set(origin, { mode, at: now });
+    try {
+      // Another tab may have learnt other origins meanwhile: merged, and expired entries dropped.
+      const merged = new Map([...parse(this.store.read()), ...memory]);
+      const kept = Object.fromEntries([...merged].filter(([, entry]) => now - entry.at < originMemoryMs));
+      this.store.write(JSON.stringify(kept));
+    } catch {
+      // Not persisted: the origin is asked again in a later run.
+    }
+  }
+
+  /**
+   * Waits until a readable download of `url` may start. While its origin is unknown only one runs at
+   * a time: the caller gets a function to call once that download has its answer, and the others wait
+   * for it. Once the origin is known, resolves with null and nothing to call.
+   */
+  async readableTurn(url: string): Promise<(() => void) | null> {
+    const origin = originOf(url);
+    if (origin === null) return null;
+    for (;;) {
+      if (this.modeOf(url) !== 'unknown') return null;
+      const running = this.trials.get(origin);
+      if (running === undefined) break;
+      await running;
+    }
+    let finish: () => void = () => undefined;
+    const trial = new Promise<void>((resolve) => (finish = resolve));
+    this.trials.set(origin, trial);
+    return () => {
+      if (this.trials.get(origin) === trial) this.trials.delete(origin);
+      finish();
+    };
+  }
+}
+
+/** An origin store in the given Storage under `key`. */
+export function storageOriginStore(storage: () => Storage, key: string): OriginStore {
+  return {
+    read: () => storage().getItem(key),
+    write: (value) => storage().setItem(key, value),
+  };
+}
