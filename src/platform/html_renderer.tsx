@@ -150,6 +150,8 @@ export function HtmlRenderer({ html, styleFor, baseStyle, onAnchor, className }:
   return (
     <div
       ref={column}
+      // The app's global resets leave everything inside this mark to the browser's defaults.
+      data-post-content=""
       className={className === undefined ? classes.column : `${classes.column} ${className}`}
       style={baseStyle}
       onClick={onLink}
