@@ -37,9 +37,10 @@ const anchorScrollMs = 100;
 const baseTextStyle = { fontFamily: 'Poppins, sans-serif' };
 const fabShadow = elevation(5);
 
-/** The text handed to the share sheet for a post. */
+/** The text handed to the share sheet for a post: the greeting and title in upper case, then the store link. */
 export function postShareText(title: string): string {
-  return `Hi,Try This Amazing ${decodeHtmlText(title)}${appStoreListingUrl}`.toUpperCase();
+  // The store's path and app id are case-sensitive: upper-cased, the link would not open the app's page.
+  return `Hi,Try This Amazing ${decodeHtmlText(title)}`.toUpperCase() + appStoreListingUrl;
 }
 
 /**
