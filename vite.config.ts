@@ -3,8 +3,12 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildEnv } from './scripts/build_env.ts';
 import { contentSecurityPolicyPlugin } from './scripts/csp.ts';
+import { runtimeCaching } from './scripts/service_worker_caching.ts';
+import { siteBaseUrl } from './src/config.ts';
 
 const themeColor = '#8BC34A';
+// The site this build reads, as src/config.ts will see it in the built app.
+const contentSite = buildEnv().SITE_BASE_URL || siteBaseUrl;
 
 export default defineConfig({
   plugins: [
@@ -38,19 +42,7 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/e2e\//],
         cleanupOutdatedCaches: true,
-        runtimeCaching: [
-          {
-            // Pictures inside post content are plain <img> elements: they come from the image loader's
-            // cache when it holds them, so a saved recipe shows them offline. Only the page writes that cache.
-            urlPattern: ({ request, sameOrigin }) => request.destination === 'image' && !sameOrigin,
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'savorwell-images-v1',
-              matchOptions: { ignoreVary: true },
-              plugins: [{ cacheWillUpdate: () => Promise.resolve(null) }],
-            },
-          },
-        ],
+        runtimeCaching: runtimeCaching(contentSite),
       },
     }),
   ],

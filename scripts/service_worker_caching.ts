@@ -1,0 +1,85 @@
+// What the service worker keeps at run time besides the precached shell: the last good replies of the
+// two content routes and the pictures last shown, so that an offline start shows what was seen before.
+// Workbox writes every callback here into the worker by its source text, so none of them may use
+// anything from outside its own body.
+import type { VitePWAOptions } from 'vite-plugin-pwa';
+
+type RuntimeCaching = NonNullable<NonNullable<VitePWAOptions['workbox']>['runtimeCaching']>[number];
+
+/** The page's own picture cache; the image loader writes it and stored installs hold it under this name. */
+export const pageImageCacheName = 'savorwell-images-v1';
+/** The worker's cache of content replies. */
+export const contentCacheName = 'savorwell-content-v1';
+/** The worker's cache of pictures that reached the page as plain `<img>` requests. */
+export const seenPictureCacheName = 'savorwell-pictures-seen-v1';
+
+const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/**
+ * The GETs the content client sends to the site at `siteBaseUrl`, in exactly their shape: the posts
+ * of one category and the child categories of one parent, first page of 100 in ascending order.
+ */
+export function contentRoutePattern(siteBaseUrl: string): RegExp {
+  const site = new URL(siteBaseUrl);
+  const base = escapeRegExp(site.origin + site.pathname.replace(/\/+$/, ''));
+  return new RegExp(`^${base}/wp-json/wp/v2/(?:posts\\?categories|categories\\?parent)=-?\\d+&order=asc&per_page=100$`);
+}
+
+/** Keeps a content reply only when the screens could use it: status 200 with a JSON media type. */
+export function keepGoodContent({ response }: { response: Response }): Promise<Response | null> {
+  const essence = (response.headers.get('content-type') ?? '').split(';', 1)[0]?.trim().toLowerCase() ?? '';
+  const json = essence === 'application/json' || essence === 'text/json' || essence.endsWith('+json');
+  return Promise.resolve(response.status === 200 && json ? response : null);
+}
+
+/** Answers a picture from the page's own cache when it holds it, else from the worker's. */
+export async function preferPageImage({ request, cachedResponse }: { request: Request; cachedResponse?: Response }): Promise<Response | null> {
+  const kept = await caches.match(request.url, { cacheName: 'savorwell-images-v1', ignoreVary: true });
+  return kept ?? cachedResponse ?? null;
+}
+
+/**
+ * Stores a picture reply that loaded (an opaque one from a host without CORS headers cannot be told
+ * apart, so it is kept too), unless the page's own cache already holds that picture.
+ */
+export async function keepSeenPicture({ request, response }: { request: Request; response: Response }): Promise<Response | null> {
+  if (response.status !== 200 && response.type !== 'opaque') return null;
+  const kept = await caches.match(request.url, { cacheName: 'savorwell-images-v1', ignoreVary: true });
+  return kept === undefined ? response : null;
+}
+
+/** The worker's run-time routes for the content site at `siteBaseUrl`. */
+export function runtimeCaching(siteBaseUrl: string): RuntimeCaching[] {
+  return [
+    {
+      // The last good reply of each content route answers when the network fails or takes longer than
+      // a few seconds; a fresher one that arrives later replaces it for the next time.
+      urlPattern: contentRoutePattern(siteBaseUrl),
+      method: 'GET',
+      handler: 'NetworkFirst',
+      options: {
+        cacheName: contentCacheName,
+        networkTimeoutSeconds: 3,
+        expiration: { maxEntries: 50 },
+        plugins: [{ cacheWillUpdate: keepGoodContent }],
+      },
+    },
+    {
+      // Pictures shown as plain <img> elements: those in post content, and those from a host without
+      // CORS headers, which the image loader cannot read. The page's cache answers first, so a saved
+      // recipe shows its pictures offline; then the pictures this worker saw last. A stored reply is
+      // refreshed in the background, because an opaque reply may hide an error that would otherwise stick.
+      urlPattern: ({ request, sameOrigin }) => request.destination === 'image' && !sameOrigin,
+      handler: 'StaleWhileRevalidate',
+      options: {
+        cacheName: seenPictureCacheName,
+        matchOptions: { ignoreVary: true },
+        // Chrome charges every opaque reply several megabytes of quota whatever its size, so the bound
+        // is a count: fifty of them already weigh hundreds of megabytes against the origin's quota.
+        // Listed before the plugins, so that it runs first and only dates entries this cache holds.
+        expiration: { maxEntries: 50, purgeOnQuotaError: true },
+        plugins: [{ cachedResponseWillBeUsed: preferPageImage, cacheWillUpdate: keepSeenPicture }],
+      },
+    },
+  ];
+}
