@@ -243,14 +243,14 @@ describe('Collection tab', () => {
     await expect.poll(() => page.getByRole('heading', { level: 1, name: title, exact: true }).first().isVisible()).toBe(true);
   });
 
-  test('an empty reply keeps the loading animation', async ({ page, appUrl, site }) => {
+  test('an empty reply shows "No recipes here yet" in place of the loading animation', async ({ page, appUrl, site }) => {
     await site.addFault({ match: collectionPath, body: '[]', contentType: 'application/json; charset=UTF-8' });
-    const reply = page.waitForResponse((r) => r.url().endsWith(collectionPath));
     await open(page, appUrl, 'latest');
-    await reply;
-    await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
-    expect(await loading(page).count()).toBe(1);
+    const line = page.getByText('No recipes here yet', { exact: true });
+    await expect.poll(() => line.isVisible()).toBe(true);
+    expect(await loading(page).count()).toBe(0);
     expect(await page.getByRole('listitem').count()).toBe(0);
+    expect(await line.evaluate((el) => getComputedStyle(el).fontFamily)).toBe('Poppins, sans-serif');
   });
 });
 
@@ -307,7 +307,7 @@ describe('category screen', () => {
     await expect.poll(() => page.getByRole('heading', { level: 1, name: title, exact: true }).first().isVisible()).toBe(true);
   });
 
-  test('an empty category keeps 0 Recipes and the loading animation; a single post gives 1 row', async ({ page, appUrl }) => {
+  test('an empty category shows 0 Recipes over "No recipes here yet"; a single post gives 1 row', async ({ page, appUrl }) => {
     const cases = [
       { of: category('Sweet Things'), rows: 0 },
       { of: category('Breads'), rows: 1 },
@@ -316,10 +316,10 @@ describe('category screen', () => {
       const reply = page.waitForResponse((r) => r.url().endsWith(postsPath(of.id)));
       await open(page, appUrl, 'second', of);
       await reply;
-      await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
+      await expect.poll(() => loading(page).count()).toBe(0);
       expect(await page.getByText(`${rows} Recipes`, { exact: true }).isVisible()).toBe(true);
       expect(await page.getByRole('listitem').count()).toBe(rows);
-      expect(await loading(page).count()).toBe(rows === 0 ? 1 : 0);
+      expect(await page.getByText('No recipes here yet', { exact: true }).isVisible()).toBe(rows === 0);
     }
   });
 
@@ -331,11 +331,12 @@ describe('category screen', () => {
     await open(page, appUrl, 'home');
     const tiles = page.getByRole('list', { name: 'Categories' }).getByRole('button');
     await expect.poll(() => tiles.count()).toBe(categories.length);
-    const reply = page.waitForResponse((r) => r.url().endsWith(postsPath(rice.id)));
+    const request = page.waitForRequest((r) => r.url().endsWith(postsPath(rice.id)));
     await page.getByRole('button', { name: 'RICE & GRAINS', exact: true }).click();
     await expect.poll(() => page.getByRole('button', { name: 'Back' }).isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Back' }).click();
-    await reply;
+    // Leaving abandons the request, so it ends without a reply.
+    await (await request).response();
     await page.evaluate(() => new Promise((done) => setTimeout(done, 200)));
     expect(await tiles.allInnerTexts()).toEqual(categories.map((c) => decodeHtmlText(c.name).toUpperCase()));
     expect(await page.getByText(/Recipes$/).and(page.locator(':visible')).count()).toBe(0);
