@@ -97,8 +97,8 @@ async function run(page: Page, context: BrowserContext, appUrl: string): Promise
   await page.getByRole('button', { name: 'Save recipe', pressed: false }).and(page.locator(':visible')).waitFor();
   await page.getByRole('button', { name: 'Back' }).and(page.locator(':visible')).click();
   await page.clock.runFor(toastMs);
-  // The page keeps its list while it lives; created anew, it reads the store again.
-  expect(await favouriteTitles(page)).toEqual([second, first]);
+  // Back on the tab the removed recipe is gone, also once the page is created anew.
+  await expect.poll(() => favouriteTitles(page)).toEqual([first]);
   await tab(page, 'About');
   await tab(page, 'Favorite');
   await expect.poll(() => favouriteTitles(page)).toEqual([first]);

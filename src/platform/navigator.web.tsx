@@ -38,6 +38,13 @@ export function useScreen(): ScreenInfo {
   return useContext(ScreenContext);
 }
 
+const CurrentScreenContext = createContext(true);
+
+/** Whether the screen this view belongs to is the top one now; the view renders again when that changes. */
+export function useIsCurrentScreen(): boolean {
+  return useContext(CurrentScreenContext);
+}
+
 type AddBackGuard = (onBack: () => void) => () => void;
 
 const BackGuardContext = createContext<AddBackGuard | null>(null);
@@ -304,7 +311,9 @@ function ScreenLayer(props: { layer: Layer; current: boolean; shown: boolean; la
   const className = [styles.layer, phaseClass[layer.phase], shown ? undefined : styles.covered].filter(Boolean).join(' ');
   return (
     <div className={className} data-layer={layer.id} inert={!current}>
-      <ScreenContext.Provider value={info}>{layer.screen}</ScreenContext.Provider>
+      <ScreenContext.Provider value={info}>
+        <CurrentScreenContext.Provider value={current}>{layer.screen}</CurrentScreenContext.Provider>
+      </ScreenContext.Provider>
     </div>
   );
 }

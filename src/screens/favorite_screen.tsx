@@ -1,33 +1,55 @@
 import '@fontsource/bree-serif/latin-400.css';
 import '@fontsource/poppins/latin-500.css';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import wishlist from '../assets/wishlist.png';
 import empty from '../assets/empty.png';
 import type { AllPostsModel } from '../models/api_model.ts';
 import { getBookmark } from '../models/database.ts';
+import { useScreenReturn } from '../platform/screen_return.ts';
 import { PostsListViewBuilder } from '../widgets/posts_list_view.tsx';
 import styles from './favorite_screen.module.css';
 
+/** What the page knows of the store: nothing yet, its failure, or its whole list. */
+type Shelf =
+  | { kind: 'loading' }
+  | { kind: 'failed'; reason: string }
+  | { kind: 'loaded'; posts: readonly AllPostsModel[] };
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error && error.message !== '' ? error.message : String(error);
+}
+
 /** The Favourites tab: the bookmarked recipes from the local store, readable without the network. */
 export function FavoritePage() {
-  const [posts, setPosts] = useState<readonly AllPostsModel[]>([]);
+  const [shelf, setShelf] = useState<Shelf>({ kind: 'loading' });
+  // Only the newest read may change the page; one still running when the page goes changes nothing.
+  const reads = useRef(0);
 
-  useEffect(() => {
-    let shown = true;
-    // fetchPost: the whole list replaces the old one; a failing store leaves the page as it is.
+  // fetchPost: the whole list replaces the old one, and a failing store is said, not shown as empty.
+  const fetchPost = useCallback(() => {
+    const read = ++reads.current;
     getBookmark().then(
-      (list) => {
-        if (shown) setPosts(list);
+      (posts) => {
+        if (read === reads.current) setShelf({ kind: 'loaded', posts });
       },
-      () => undefined,
+      (error: unknown) => {
+        if (read === reads.current) setShelf({ kind: 'failed', reason: reasonOf(error) });
+      },
     );
-    return () => {
-      shown = false;
-    };
   }, []);
 
+  useEffect(() => {
+    fetchPost();
+    return () => {
+      reads.current += 1;
+    };
+  }, [fetchPost]);
+
+  // A recipe removed in a reader opened from here, or elsewhere meanwhile, is gone on return.
+  useScreenReturn(fetchPost);
+
   return (
-    <div className={styles.page}>
+    <div className={styles.page} aria-busy={shelf.kind === 'loading'}>
       <div className={styles.heading}>
         <img className={styles.wishlist} src={wishlist} alt="" width={60} height={60} />
         <div className={styles.texts}>
@@ -35,13 +57,18 @@ export function FavoritePage() {
           <p className={styles.subtitle}>get way too much happiness from good food.</p>
         </div>
       </div>
-      {posts.length > 0 ? (
-        <PostsListViewBuilder posts={posts} />
-      ) : (
+      {shelf.kind === 'failed' ? (
+        <div className={styles.failure}>
+          <p className={styles.failureLine}>Saved recipes can&apos;t be opened on this device</p>
+          <p className={styles.failureReason}>{shelf.reason}</p>
+        </div>
+      ) : shelf.kind === 'loaded' && shelf.posts.length > 0 ? (
+        <PostsListViewBuilder posts={shelf.posts} />
+      ) : shelf.kind === 'loaded' ? (
         <div className={styles.empty}>
           <img className={styles.emptyPicture} src={empty} alt="No saved recipes yet" width={250} height={180} />
         </div>
-      )}
+      ) : null}
     </div>
   );
 }

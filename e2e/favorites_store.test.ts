@@ -1,0 +1,112 @@
+// The Favourites tab tells what the bookmark store said: nothing yet, a failure, or its whole list,
+// and reads the store again when the user comes back to it.
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, shot, test } from './fixtures.ts';
+import { openApp } from './shell_helpers.ts';
+
+const pageMs = 400;
+const toastMs = 3000;
+const failureLine = "Saved recipes can't be opened on this device";
+
+const visible = (page: Page) => page.locator(':visible');
+const emptyPicture = (page: Page) => page.getByRole('img', { name: 'No saved recipes yet' });
+const heart = (page: Page) => page.getByRole('button', { name: /^(Save recipe|Remove from favourites)$/ }).and(visible(page));
+
+async function tab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+  await page.clock.runFor(pageMs);
+}
+
+/** Opens the row of the list on screen at `index` and waits for the reader to come to rest. */
+async function openRow(page: Page, index: number): Promise<string> {
+  const rows = page.getByRole('listitem').and(visible(page));
+  await expect.poll(() => rows.count()).toBeGreaterThan(index);
+  const row = rows.nth(index);
+  const title = (await row.textContent()) ?? '';
+  await row.getByRole('button').click();
+  await page.clock.runFor(pageMs);
+  await heart(page).waitFor();
+  return title;
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).and(visible(page)).click();
+  // The confirmation lies over the tab bar until it goes.
+  await page.clock.runFor(toastMs);
+}
+
+/** The titles of the rows the Favourites tab shows, in order. */
+function favouriteTitles(page: Page): Promise<string[]> {
+  return page.getByRole('heading', { name: 'Favorite Offline Recipes' }).locator('xpath=ancestor::div[3]').getByRole('listitem').allTextContents();
+}
+
+describe('the Favourites tab and its store', () => {
+  test('a store that cannot open is said plainly, and the heart still reports its failure', async ({ context, page, appUrl }) => {
+    // Without its engine the bookmark database cannot open at all.
+    await context.route('**/*.wasm', (route) => route.fulfill({ status: 404, body: '' }));
+    await openApp(page, appUrl);
+    await tab(page, 'Favorite');
+    const line = page.getByText(failureLine);
+    await line.waitFor();
+    const reason = await line.evaluate((p) => ({ text: p.nextElementSibling?.textContent ?? '', size: getComputedStyle(p.nextElementSibling!).fontSize }));
+    expect(reason.text.length).toBeGreaterThan(0);
+    expect(reason.size).toBe('12px');
+    expect(await emptyPicture(page).count()).toBe(0);
+    expect(await page.locator('[aria-busy="true"]').count()).toBe(0);
+    await shot(page, 'favorites-store-failed');
+
+    await tab(page, 'Collection');
+    await openRow(page, 0);
+    await heart(page).click();
+    await expect.poll(() => page.getByRole('status').textContent()).toContain("Couldn't save recipe");
+    expect(await heart(page).getAttribute('aria-pressed')).toBe('false');
+  });
+
+  test('the empty-state picture waits for the store to answer', async ({ context, page, appUrl }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((go) => {
+      release = go;
+    });
+    await context.route('**/*.wasm', async (route: Route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page, appUrl);
+    await tab(page, 'Favorite');
+    await page.getByRole('heading', { name: 'Favorite Offline Recipes' }).waitFor();
+    expect(await page.locator('[aria-busy="true"]').count()).toBe(1);
+    expect(await emptyPicture(page).count()).toBe(0);
+    expect(await page.getByText(failureLine).count()).toBe(0);
+    release();
+    await emptyPicture(page).waitFor();
+    expect(await page.locator('[aria-busy="true"]').count()).toBe(0);
+  });
+
+  test('a recipe removed in a reader opened from the tab is gone on return', async ({ page, appUrl }) => {
+    await openApp(page, appUrl);
+    await tab(page, 'Collection');
+    const saved = [await openRow(page, 0)];
+    await heart(page).click();
+    await page.getByRole('button', { name: 'Remove from favourites', pressed: true }).and(visible(page)).waitFor();
+    await back(page);
+    saved.push(await openRow(page, 1));
+    await heart(page).click();
+    await page.getByRole('button', { name: 'Remove from favourites', pressed: true }).and(visible(page)).waitFor();
+    await back(page);
+
+    await tab(page, 'Favorite');
+    await expect.poll(() => favouriteTitles(page)).toEqual(saved);
+    await openRow(page, 0);
+    await heart(page).click();
+    await page.getByRole('button', { name: 'Save recipe', pressed: false }).and(visible(page)).waitFor();
+    await back(page);
+    await expect.poll(() => favouriteTitles(page)).toEqual(saved.slice(1));
+
+    await openRow(page, 0);
+    await heart(page).click();
+    await page.getByRole('button', { name: 'Save recipe', pressed: false }).and(visible(page)).waitFor();
+    await back(page);
+    await emptyPicture(page).waitFor();
+    expect(await favouriteTitles(page)).toEqual([]);
+  });
+});
