@@ -1,4 +1,5 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
+import { lazyLoad } from './lazy_load.ts';
 
 export interface LottiePlayerProps {
   /** URL of the animation's JSON file (import it with `?url` so it is not bundled). */
@@ -12,29 +13,24 @@ export interface LottiePlayerProps {
   style?: CSSProperties;
 }
 
-type LottieModule = typeof import('lottie-web/build/player/lottie_light');
-
-let player: Promise<LottieModule['default']> | null = null;
-const animations = new Map<string, Promise<unknown>>();
-
 // The player is only needed once an animation is on screen, so it stays out of the first bundle.
-function loadPlayer(): Promise<LottieModule['default']> {
-  player ??= import('lottie-web/build/player/lottie_light').then((module) => module.default);
-  return player;
-}
+const loadPlayer = lazyLoad(() => import('lottie-web/build/player/lottie_light').then((module) => module.default));
 
-// Each animation file is fetched once per run; a failed fetch is forgotten so a later mount retries.
+const animations = new Map<string, () => Promise<unknown>>();
+
+// Each animation file is fetched once per run, retried like the player when it fails.
 function loadAnimationData(src: string): Promise<unknown> {
-  let pending = animations.get(src);
-  if (pending === undefined) {
-    pending = fetch(src).then((reply) => {
-      if (!reply.ok) throw new Error(`${src}: ${reply.status}`);
-      return reply.json() as Promise<unknown>;
-    });
-    pending.catch(() => animations.delete(src));
-    animations.set(src, pending);
+  let load = animations.get(src);
+  if (load === undefined) {
+    load = lazyLoad(() =>
+      fetch(src).then((reply) => {
+        if (!reply.ok) throw new Error(`${src}: ${reply.status}`);
+        return reply.json() as Promise<unknown>;
+      }),
+    );
+    animations.set(src, load);
   }
-  return pending;
+  return load();
 }
 
 /**
@@ -62,7 +58,7 @@ export function LottiePlayer({ src, height, width, fit = 'contain', loop = true,
         });
         destroy = () => animation.destroy();
       })
-      // An animation that cannot load leaves its box empty; it is decoration only.
+      // An animation that cannot load leaves its box empty; it is decoration only, and a later mount tries again.
       .catch(() => undefined);
     return () => {
       cancelled = true;

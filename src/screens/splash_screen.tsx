@@ -1,23 +1,42 @@
 import { useEffect } from 'react';
 import logo from '../assets/logo.png';
 import splashLoading from '../assets/splashloading.json?url';
+import { lazyLoad, loadUntilArrived } from '../platform/lazy_load.ts';
 import { useNavigator } from '../platform/navigator.ts';
 import { useScreen } from '../platform/navigator.web.tsx';
 import { LottiePlayer } from '../platform/lottie_player.tsx';
+import { forgetReload, reloadOnce } from '../platform/page_reload.ts';
 import './splash_screen.css';
 
 /** How long the splash screen stays before the main screen replaces it. */
 export const splashMs = 3000;
 
 // The main screen's code is fetched while the splash is shown, so it stays off the path to the first frame.
-const loadMainScreen = () => import('../zoom_drawer/main_screen.tsx');
+const loadMainScreen = lazyLoad(() => import('../zoom_drawer/main_screen.tsx'));
+
+type MainScreenModule = Awaited<ReturnType<typeof loadMainScreen>>;
+
+let mainScreenCode: Promise<MainScreenModule> | null = null;
+
+// Without the main screen the app has nothing to show, so its code is tried until it comes, with one
+// reload of the page when retrying alone cannot bring it.
+function awaitMainScreen(): Promise<MainScreenModule> {
+  mainScreenCode ??= loadUntilArrived(loadMainScreen, () => reloadOnce()).then((module) => {
+    forgetReload();
+    return module;
+  });
+  return mainScreenCode;
+}
 
 /** Removes the splash that index.html paints before the app runs; nothing once it is gone. */
 export function removeStaticSplash(): void {
   document.getElementById('static-splash')?.remove();
 }
 
-/** The logo and a loading animation, replaced by the main screen after 3 seconds. */
+/**
+ * The logo and a loading animation, replaced by the main screen after 3 seconds, or later, as soon
+ * as its code has come, when that takes longer.
+ */
 export function SplashScreen() {
   const navigator = useNavigator();
   const screen = useScreen();
@@ -27,7 +46,7 @@ export function SplashScreen() {
   useEffect(() => removeStaticSplash, []);
 
   useEffect(() => {
-    const mainScreen = loadMainScreen();
+    const mainScreen = awaitMainScreen();
     const timer = setTimeout(() => {
       void mainScreen.then(({ MainScreen }) => {
         if (screen.isCurrent()) navigator.replace(<MainScreen />);

@@ -3,7 +3,9 @@ import './fonts.ts';
 import { elevation } from '../components/elevation.ts';
 import { ImageBuilderWidget } from '../components/image_builder.tsx';
 import type { AllPostsModel } from '../models/api_model.ts';
+import { lazyLoad } from '../platform/lazy_load.ts';
 import { useNavigator } from '../platform/navigator.ts';
+import { useScreen } from '../platform/navigator.web.tsx';
 import { decodeHtmlText } from '../services/html_text.ts';
 import styles from './post_row.module.css';
 
@@ -16,16 +18,10 @@ export interface PostRowProps {
 }
 
 // The reader, its HTML renderer and the sanitiser load apart from the lists, fetched once a list is on screen.
-let reader: Promise<typeof import('../screens/third_screen.tsx')> | null = null;
+const loadReader = lazyLoad(() => import('../screens/third_screen.tsx'));
 
-// A failed fetch is forgotten, so that the next tap tries again.
-function loadReader(): NonNullable<typeof reader> {
-  reader ??= import('../screens/third_screen.tsx').catch((error: unknown) => {
-    reader = null;
-    throw error;
-  });
-  return reader;
-}
+// Taps made while the reader's code is still coming open only the last tapped post, once, when it comes.
+let lastTap = 0;
 
 const listShadow = elevation(5);
 const categoryShadow = elevation(2, 'rgba(96, 125, 139, 0.55)');
@@ -33,18 +29,22 @@ const categoryShadow = elevation(2, 'rgba(96, 125, 139, 0.55)');
 /** One post as a card of picture and title; a tap anywhere opens the post in the reader, the picture flying along. */
 export function PostRow({ post, imageHeight, imageWidth, look }: PostRowProps) {
   const navigator = useNavigator();
+  const owner = useScreen();
   const image = useRef<HTMLDivElement>(null);
   useEffect(() => {
     loadReader().catch(() => undefined);
   }, []);
-  const open = () =>
+  const open = () => {
+    const tap = ++lastTap;
     loadReader()
       .then(({ ThirdScreen }) => {
+        if (tap !== lastTap || !owner.isCurrent()) return;
         const screen = <ThirdScreen title={post.title} content={post.content} img={post.img} blogID={post.blogID} />;
         const source = image.current;
         navigator.push(screen, source !== null && post.img !== '' ? { sharedElement: { key: post.img, source } } : undefined);
       })
       .catch(() => undefined);
+  };
   return (
     <li className={styles.row}>
       <button type="button" className={styles.card} style={{ boxShadow: look === 'list' ? listShadow : categoryShadow }} onClick={open}>

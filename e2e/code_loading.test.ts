@@ -1,0 +1,163 @@
+// Start-up and the reader when a chunk of the app's code or a packaged animation does not arrive.
+// The phone context blocks the service worker (e2e/browser.ts), so every chunk request is the page's
+// own and passes through page.route.
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, test } from './fixtures.ts';
+import { openApp, splashAndTransitionMs, stillClock } from './shell_helpers.ts';
+
+const mainScreenChunk = /\/assets\/main_screen-[\w-]+\.js$/;
+const readerChunk = /\/assets\/third_screen-[\w-]+\.js$/;
+const splashAnimation = /\/assets\/splashloading-[\w-]+\.json$/;
+
+// What the browser itself prints for a request that failed: a refused chunk, or a picture of the
+// sample site (which, like a stock WordPress, sends no CORS headers) that the image loader reads.
+const requestFailures = [/^Failed to load resource/, /has been blocked by CORS policy/];
+
+/** Page errors and console errors, leaving out the lines the browser itself prints for failed requests. */
+function watchProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !requestFailures.some((line) => line.test(message.text()))) problems.push(message.text());
+  });
+  return problems;
+}
+
+/** Requests for `pattern` that have not finished yet. */
+function trackRequests(page: Page, pattern: RegExp): Set<Request> {
+  const open = new Set<Request>();
+  page.on('request', (request) => {
+    if (pattern.test(request.url())) open.add(request);
+  });
+  const done = (request: Request) => open.delete(request);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return open;
+}
+
+/**
+ * A controlled clock moved in steps of 100 ms, letting the tracked requests finish between steps so
+ * that each retry's pause starts when the page really saw the failure.
+ */
+class SteppedClock {
+  /** The time moved so far. */
+  moved = 0;
+
+  constructor(
+    private readonly page: Page,
+    private readonly open: Set<Request>,
+  ) {}
+
+  /** Moves the clock until `done` holds; returns the time that took. */
+  async runUntil(done: () => Promise<boolean>, limitMs: number): Promise<number> {
+    const start = this.moved;
+    while (!(await done())) {
+      if (this.moved - start >= limitMs) throw new Error(`still waiting after ${limitMs} ms`);
+      await expect.poll(() => this.open.size).toBe(0);
+      await this.page.evaluate(() => undefined);
+      await this.page.clock.runFor(100);
+      this.moved += 100;
+    }
+    return this.moved - start;
+  }
+}
+
+describe('code that fails to load', () => {
+  test('the main screen refused for the first 5 s: the splash stays past 3 s, then the main screen comes at the next retry', async ({ page, appUrl }) => {
+    const problems = watchProblems(page);
+    const clock = new SteppedClock(page, trackRequests(page, mainScreenChunk));
+    let refused = 0;
+    await page.route(mainScreenChunk, async (route) => {
+      if (clock.moved < 5000) {
+        refused += 1;
+        await route.fulfill({ status: 503, body: 'Service Unavailable' });
+      } else {
+        await route.continue();
+      }
+    });
+    await stillClock(page);
+    await page.goto(appUrl);
+    await expect.poll(() => page.locator('img[alt="Savorwell"]').count()).toBe(1);
+    await expect.poll(() => refused).toBeGreaterThan(0);
+
+    const homeTab = page.getByRole('tab', { name: 'Home' });
+    await clock.runUntil(() => Promise.resolve(clock.moved >= 5000), 5000);
+    expect(await homeTab.count()).toBe(0);
+    expect(await page.locator('img[alt="Savorwell"]').isVisible()).toBe(true);
+    // The load at start and the retries after 1 s and 3 s.
+    expect(refused).toBeGreaterThanOrEqual(3);
+
+    const waited = await clock.runUntil(async () => (await homeTab.count()) === 1, 10_000);
+    // The next retry comes 4 s after the one at 3 s, that is 2 s after the chunk is served again.
+    expect(waited).toBeGreaterThanOrEqual(1500);
+    expect(waited).toBeLessThanOrEqual(4000);
+    await page.clock.runFor(splashAndTransitionMs - 3000);
+    await expect.poll(() => homeTab.getAttribute('aria-selected')).toBe('true');
+    expect(await page.locator('img[alt="Savorwell"]').count()).toBe(0);
+    expect(problems).toEqual([]);
+  });
+
+  test('the splash animation refused: its box stays empty and the main screen still comes at 3 s', async ({ page, appUrl }) => {
+    const problems = watchProblems(page);
+    let refused = 0;
+    await page.route(splashAnimation, async (route) => {
+      refused += 1;
+      await route.fulfill({ status: 404, body: 'Not Found' });
+    });
+    await stillClock(page);
+    await page.goto(appUrl);
+    await expect.poll(() => page.locator('img[alt="Savorwell"]').count()).toBe(1);
+    await expect.poll(() => refused).toBe(1);
+    const box = page.locator('[data-lottie]');
+    expect(await box.boundingBox()).toMatchObject({ height: 110 });
+    expect(await box.locator('svg').count()).toBe(0);
+
+    await page.clock.runFor(2900);
+    expect(await page.getByRole('tab').count()).toBe(0);
+    await page.clock.runFor(500);
+    await expect.poll(() => page.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected')).toBe('true');
+    // The file was tried again in the meantime, quietly.
+    expect(refused).toBeGreaterThan(1);
+    expect(problems).toEqual([]);
+  });
+
+  test("the reader's code refused at first: the last row tapped opens, once, after the retry", async ({ page, appUrl }) => {
+    const problems = watchProblems(page);
+    const open = trackRequests(page, readerChunk);
+    const clock = new SteppedClock(page, open);
+    let refusing = true;
+    let refused = 0;
+    await page.route(readerChunk, async (route) => {
+      if (refusing) {
+        refused += 1;
+        await route.fulfill({ status: 503, body: 'Service Unavailable' });
+      } else {
+        await route.continue();
+      }
+    });
+    await openApp(page, appUrl);
+    await page.getByRole('tab', { name: 'Collection' }).click();
+    const rows = page.getByRole('listitem');
+    await expect.poll(() => rows.count()).toBeGreaterThan(2);
+    // The lists fetch the reader as soon as they show; that fetch fails.
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    await expect.poll(() => open.size).toBe(0);
+    refusing = false;
+
+    const [first, second] = await rows.evaluateAll((items) => items.slice(0, 2).map((item) => item.textContent ?? ''));
+    await rows.nth(0).click();
+    await rows.nth(1).click();
+    expect(await page.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0);
+
+    await clock.runUntil(async () => (await page.getByRole('button', { name: 'Back', exact: true }).count()) > 0, 2000);
+    await page.clock.runFor(500);
+    await expect.poll(() => page.getByRole('heading', { level: 1, name: second, exact: true }).first().isVisible()).toBe(true);
+    // Readers lower in the stack are inert and hidden from roles, so the markup is searched.
+    expect(await page.locator('h1').filter({ hasText: first }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.clock.runFor(500);
+    await expect.poll(() => page.locator('h1').count()).toBe(0);
+    expect(await rows.nth(1).isVisible()).toBe(true);
+    expect(problems).toEqual([]);
+  });
+});
