@@ -4,6 +4,7 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { sampleProbeUrls } from '../sample-site/probe_urls.ts';
 import { startSampleSite } from '../sample-site/server.ts';
 import { startStaticServer } from '../scripts/static_server.ts';
 
@@ -24,7 +25,7 @@ export async function startStack(options: { faults: boolean }): Promise<Stack> {
   // The test runner sets NODE_ENV=test, which would ship React's development build; test what users get.
   process.env.NODE_ENV = 'production';
   process.env.SITE_BASE_URL = site.origin;
-  process.env.PROBE_URLS = [0, 1, 2, 3, 4, 5].map((n) => `${site.origin}/__probe/${n}`).join(',');
+  process.env.PROBE_URLS = sampleProbeUrls(site.origin);
   // Test-only pages (e2e/pages/*.html) are built beside the app so tests can drive single modules.
   const pages = (await readdir(join(root, 'e2e', 'pages')).catch(() => [] as string[])).filter((f) => f.endsWith('.html'));
   const input: Record<string, string> = { main: join(root, 'index.html') };

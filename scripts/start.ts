@@ -1,6 +1,7 @@
 // Builds the app for the bundled sample content site and serves both on 127.0.0.1.
 import { build } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { sampleProbeUrls } from '../sample-site/probe_urls.ts';
 import { startSampleSite } from '../sample-site/server.ts';
 import { startStaticServer } from './static_server.ts';
 
@@ -10,6 +11,8 @@ const appPort = Number(process.env.PORT ?? 4173);
 
 const site = await startSampleSite({ host: '127.0.0.1', port: sitePort });
 process.env.SITE_BASE_URL = site.origin;
+// The sample site answers the connectivity probes too, so the app counts as online without internet.
+process.env.PROBE_URLS ??= sampleProbeUrls(site.origin);
 await build({ root, logLevel: 'warn' });
 const app = await startStaticServer({ root: `${root}dist`, host: '127.0.0.1', port: appPort });
 
