@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 
 /** The chromium executable: CHROMIUM_PATH, else the first chromium on PATH. */
 export function findChromium(): string {
@@ -37,11 +37,16 @@ export function launchBrowser(): Promise<Browser> {
 
 /**
  * A phone-sized context: 390×844 logical pixels, touch, device scale 3. The service worker is
- * blocked unless asked for, so that request routing and fault rules see every request.
+ * blocked unless asked for, so that request routing and fault rules see every request; a
+ * `storageState` starts it with what an earlier context stored, as a restarted browser would.
  */
-export function newPhoneContext(browser: Browser, options: { serviceWorkers?: boolean } = {}): Promise<BrowserContext> {
+export function newPhoneContext(
+  browser: Browser,
+  options: { serviceWorkers?: boolean; storageState?: BrowserContextOptions['storageState'] } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     serviceWorkers: options.serviceWorkers === true ? 'allow' : 'block',
+    storageState: options.storageState,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,

@@ -237,6 +237,10 @@ describe('links, title and share', () => {
 
   test('a picture not stored yet comes straight from the site at high priority, is stored for offline reading, and shows from the store next time', async ({ page, appUrl, site }) => {
     await site.addFault({ match: '/wp-content/uploads/', cors: true });
+    // A tile has shown another picture of the site, as the row that opens a reader does: the host is known to send CORS.
+    const tiles = [{ url: `${site.origin}/wp-content/uploads/2023/12/category-soups.jpg`, height: 150, width: 130 }];
+    await page.goto(`${appUrl}e2e/pages/image_tile.html?tiles=${encodeURIComponent(JSON.stringify(tiles))}`);
+    await expect.poll(() => page.locator('[data-image-state]').getAttribute('data-image-state')).toBe('ready');
     const url = `${site.origin}/wp-content/uploads/2023/12/category-sweet.jpg`;
     const header = () =>
       page.locator(`[data-shared-element="${url}"] img`).last().evaluate((img: HTMLImageElement) => ({

@@ -9,16 +9,25 @@ export type NetworkImageState =
   /** Decoded and ready: `src` stays valid while the view that asked for it is mounted. */
   | { readonly phase: 'ready'; readonly src: string }
   /**
-   * The body could not be read (a cross-origin server without CORS headers): show `src` in a plain
-   * image element, which the browser loads and caches itself.
+   * The body can't be read (a host without CORS headers) or is stored opaque: show `src` in a plain
+   * image element, which the browser loads and caches itself (offline, the service worker answers it).
    */
   | { readonly phase: 'element'; readonly src: string }
   /** Empty or malformed URL, failed download or undecodable data. */
   | { readonly phase: 'error' };
 
+/** How a view asks for its picture. */
+export interface NetworkImageOptions {
+  /**
+   * False for a view that shows the plain element itself rather than be the one to find out whether a
+   * new host sends CORS headers (a failed try costs a console error); true (the default) otherwise.
+   */
+  readonly probe?: boolean;
+}
+
 export interface ImageLoaderApi {
   /** The picture at `url`, keyed by its URL in the cache; follows the download while mounted. */
-  useNetworkImage(url: string): NetworkImageState;
+  useNetworkImage(url: string, options?: NetworkImageOptions): NetworkImageState;
   /** Stores the pictures in the disk cache for `owner` and keeps them there until released; failures are skipped. */
   keepImages(owner: string, urls: readonly string[]): Promise<void>;
   /** Lets the pictures that `owner` kept be evicted, each once no other owner keeps it. */

@@ -1,13 +1,30 @@
 import { useLayoutEffect, useState } from 'react';
 import { chooseEvictions, type CachedPicture } from './image_cache_budget.ts';
-import type { ImageLoaderApi, NetworkImageState } from './image_loader.ts';
+import { imageCacheName } from './image_cache_name.ts';
+import type { ImageLoaderApi, NetworkImageOptions, NetworkImageState } from './image_loader.ts';
+import { MediaOrigins, storageOriginStore } from './media_origins.ts';
+
+export { imageCacheName };
 
 // One cache of ours in Cache Storage, keyed by the picture's URL; it survives reloads and works offline.
-const cacheName = 'savorwell-images-v1';
+const cacheName = imageCacheName;
 // Pictures seen while browsing share this much disk; the pictures of saved recipes come on top of it.
 const browsingBudgetBytes = 100 * 1024 * 1024;
 // Recently shown pictures stay in memory so that a view mounted again shows them in its first frame.
 const memoryLimitBytes = 48 * 1024 * 1024;
+// A saved recipe's pictures from a host without CORS headers are stored as opaque replies. Chrome
+// charges each of those a padded size (random, up to about 14 MB, so that it leaks nothing of the
+// real one) against the origin's quota, and their own size reads as 0: they are bounded by count.
+const opaqueLimit = 100;
+// What one opaque picture is reckoned to weigh when it must be weighed against the browsing budget.
+const opaqueChargeBytes = 7 * 1024 * 1024;
+
+let originMemory: MediaOrigins | null = null;
+
+function origins(): MediaOrigins {
+  originMemory ??= new MediaOrigins(storageOriginStore(() => window.localStorage, 'savorwell.media-origins'), location.origin);
+  return originMemory;
+}
 
 const memory = new Map<string, Blob>();
 let memoryBytes = 0;
@@ -95,15 +112,55 @@ function serially<T>(task: () => Promise<T>): Promise<T> {
   return run;
 }
 
+interface OpaqueRecord {
+  readonly storedAt: number;
+  readonly keptBy: readonly string[];
+}
+
+// An opaque reply carries no headers of ours, so the bookkeeping of opaque pictures is one entry of
+// ours in the same cache, under an address of the app that no image element ever asks for.
+function opaqueBookKey(): string {
+  return new URL('/.savorwell/opaque-pictures.json', location.origin).href;
+}
+
+// Read afresh by every task that needs it (it is small), so that it never works from a stale copy. Runs inside `serially`.
+async function loadOpaqueBook(cache: Cache): Promise<Map<string, OpaqueRecord>> {
+  const book = new Map<string, OpaqueRecord>();
+  try {
+    const reply = await cache.match(opaqueBookKey());
+    const value: unknown = reply === undefined ? {} : await reply.json();
+    for (const [url, entry] of Object.entries(value as Record<string, Partial<OpaqueRecord>>)) {
+      const { storedAt, keptBy } = entry;
+      if (typeof storedAt === 'number' && Array.isArray(keptBy) && keptBy.every((owner) => typeof owner === 'string')) book.set(url, { storedAt, keptBy });
+    }
+  } catch {
+    // A lost book leaves its pictures unkept: the budget trims them as the oldest browsing pictures.
+  }
+  return book;
+}
+
+async function saveOpaqueBook(cache: Cache, book: ReadonlyMap<string, OpaqueRecord>): Promise<void> {
+  await cache.put(opaqueBookKey(), new Response(JSON.stringify(Object.fromEntries(book)), { headers: { 'content-type': 'application/json' } }));
+}
+
 // Read from the entries once per run, the first time a trim or release needs it, then kept in step by every write.
 let index: Map<string, CachedPicture> | null = null;
 
 async function loadIndex(cache: Cache): Promise<Map<string, CachedPicture>> {
   if (index !== null) return index;
   const loaded = new Map<string, CachedPicture>();
+  const book = await loadOpaqueBook(cache);
+  const bookKey = opaqueBookKey();
   for (const request of await cache.keys()) {
+    if (request.url === bookKey) continue;
     const reply = await cache.match(request);
     if (reply === undefined) continue;
+    if (reply.type === 'opaque') {
+      const entry = book.get(request.url);
+      // Weighed by what the browser charges for it, never by its unreadable size of 0.
+      loaded.set(request.url, { url: request.url, bytes: opaqueChargeBytes, storedAt: entry?.storedAt ?? 0, keptBy: entry?.keptBy ?? [] });
+      continue;
+    }
     const record = recordOf(request.url, reply);
     // An entry stored without its size counts by the bytes it holds.
     const bytes = reply.headers.has(bytesHeader) ? record.bytes : (await reply.blob()).size;
@@ -150,12 +207,14 @@ function scheduleTrim(cache: Cache): void {
   }).catch(() => undefined);
 }
 
-async function readCached(url: string): Promise<Blob | null> {
+async function readCached(url: string): Promise<Outcome | null> {
   const cache = await openCache();
   const reply = await cache?.match(url).catch(() => undefined);
   if (reply === undefined) return null;
+  // The page can't read an opaque copy (its body reads empty); the service worker answers the element with it.
+  if (reply.type === 'opaque') return { kind: 'element' };
   const blob = await reply.blob().catch(() => null);
-  return blob !== null && blob.size > 0 ? blob : null;
+  return blob !== null && blob.size > 0 ? { kind: 'blob', blob } : null;
 }
 
 async function writeCached(url: string, blob: Blob): Promise<void> {
@@ -211,19 +270,54 @@ function declaredLength(reply: Response): number | null {
   return length > 0 ? length : null;
 }
 
-async function download(url: string, job: Job): Promise<Outcome> {
+// The picture as an image element asks for it; null when the host can't be reached.
+async function fetchOpaque(url: string): Promise<Response | null> {
+  if (!navigator.onLine) return null;
+  try {
+    // With the credentials an image element sends, so that the browser's cache serves the element afterwards.
+    return await fetch(url, { mode: 'no-cors', credentials: 'include' });
+  } catch {
+    return null;
+  }
+}
+
+type Readable = { readonly kind: 'reply'; readonly reply: Response } | { readonly kind: 'unreadable'; readonly opaque: Response | null };
+
+/**
+ * A readable download of `url`, or why there is none. A host found to send no CORS headers is
+ * remembered, so that its later pictures go straight to an image element: one request each, and no
+ * further console error for the refused read.
+ */
+async function fetchReadable(url: string): Promise<Readable> {
+  const memory = origins();
+  const endTurn = await memory.readableTurn(url);
+  try {
+    if (memory.modeOf(url) === 'plain') return { kind: 'unreadable', opaque: null };
+    const reply = await fetch(url, { mode: 'cors', credentials: 'omit' });
+    memory.learn(url, 'cors');
+    return { kind: 'reply', reply };
+  } catch {
+    // A refused read and a failed network look alike here; a plain request that gets through means the former.
+    const opaque = await fetchOpaque(url);
+    if (opaque !== null) memory.learn(url, 'plain');
+    return { kind: 'unreadable', opaque };
+  } finally {
+    endTurn?.();
+  }
+}
+
+async function download(url: string, job: Job, probe: boolean): Promise<Outcome> {
+  const mode = origins().modeOf(url);
+  if (mode === 'plain' || (mode === 'unknown' && !probe)) return { kind: 'element' };
   const report = (progress: Progress) => {
     job.progress = progress;
     for (const listener of job.listeners) listener(progress);
   };
   report({ received: 0, total: null });
-  let reply: Response;
-  try {
-    reply = await fetch(url, { mode: 'cors', credentials: 'omit' });
-  } catch {
-    // A network failure and a server without CORS headers look the same here; an image element can still load the latter.
-    return { kind: 'element' };
-  }
+  const readable = await fetchReadable(url);
+  // Unreadable or unreachable: an image element can still load the former, and reports the latter itself.
+  if (readable.kind === 'unreadable') return { kind: 'element' };
+  const { reply } = readable;
   if (!reply.ok) return { kind: 'error' };
   const total = declaredLength(reply);
   const chunks: Uint8Array<ArrayBuffer>[] = [];
@@ -249,18 +343,17 @@ async function download(url: string, job: Job): Promise<Outcome> {
   return { kind: 'blob', blob };
 }
 
-async function resolve(url: string, job: Job): Promise<Outcome> {
-  const cached = await readCached(url);
-  return cached !== null ? { kind: 'blob', blob: cached } : download(url, job);
+async function resolve(url: string, job: Job, probe: boolean): Promise<Outcome> {
+  return (await readCached(url)) ?? download(url, job, probe);
 }
 
-function startJob(url: string): Job {
+function startJob(url: string, probe: boolean): Job {
   const running = jobs.get(url);
   if (running !== undefined) return running;
   let settle: (outcome: Outcome) => void = () => undefined;
   const job: Job = { progress: null, listeners: new Set(), done: new Promise((ok) => (settle = ok)) };
   jobs.set(url, job);
-  void resolve(url, job)
+  void resolve(url, job, probe)
     .catch((): Outcome => ({ kind: 'error' }))
     .then((outcome) => {
       jobs.delete(url);
@@ -277,7 +370,7 @@ function initialState(url: string): NetworkImageState {
 }
 
 // Follows one URL for one view; the returned function ends the watch and gives back its object URL.
-function watch(url: string, onChange: (state: NetworkImageState) => void): () => void {
+function watch(url: string, probe: boolean, onChange: (state: NetworkImageState) => void): () => void {
   let active = true;
   let leased = false;
   const show = (blob: Blob) => {
@@ -290,7 +383,7 @@ function watch(url: string, onChange: (state: NetworkImageState) => void): () =>
   if (blob !== undefined) {
     show(blob);
   } else {
-    const job = startJob(url);
+    const job = startJob(url, probe);
     const listener = (progress: Progress) => onChange({ phase: 'progress', ...progress });
     job.listeners.add(listener);
     if (job.progress !== null) listener(job.progress);
@@ -314,24 +407,39 @@ function watch(url: string, onChange: (state: NetworkImageState) => void): () =>
 }
 
 /** The picture at `url` for the calling view, with the download's progress while it runs. */
-export function useNetworkImage(url: string): NetworkImageState {
+export function useNetworkImage(url: string, options: NetworkImageOptions = {}): NetworkImageState {
+  const probe = options.probe ?? true;
   const [state, setState] = useState<NetworkImageState>(() => initialState(url));
   // A layout effect, so a picture held in memory replaces the empty box before the first paint.
-  useLayoutEffect(() => watch(url, setState), [url]);
+  useLayoutEffect(() => watch(url, probe, setState), [url, probe]);
   return state;
 }
 
-// A picture's bytes for the cache; null when it can't be had or is no picture.
-async function fetchPicture(url: string): Promise<Blob | null> {
+// A picture for the cache: its bytes from a host that sends CORS headers, else its opaque reply
+// (which can't be checked: an error page stored so fails in the element as it would online); null when it can't be had.
+async function fetchPicture(url: string): Promise<Blob | Response | null> {
+  if (origins().modeOf(url) === 'plain') return fetchOpaque(url);
+  const readable = await fetchReadable(url);
+  if (readable.kind === 'unreadable') return readable.opaque ?? (origins().modeOf(url) === 'plain' ? fetchOpaque(url) : null);
   try {
-    const reply = await fetch(url, { mode: 'cors', credentials: 'omit' });
-    const blob = await reply.blob();
-    return reply.ok && blob.type.startsWith('image/') && blob.size > 0 ? blob : null;
+    const blob = await readable.reply.blob();
+    return readable.reply.ok && blob.type.startsWith('image/') && blob.size > 0 ? blob : null;
   } catch {
-    // Without CORS headers the body is unreadable; warming the browser's own cache is all that can be done.
-    await fetch(url, { mode: 'no-cors', credentials: 'omit' }).catch(() => undefined);
     return null;
   }
+}
+
+// Adds `owner` to an opaque picture's keepers, or stores a new one while fewer than `opaqueLimit` are kept. Runs inside `serially`.
+async function keepOpaque(cache: Cache, url: string, owner: string, reply: Response | null): Promise<void> {
+  const book = await loadOpaqueBook(cache);
+  const prior = book.get(url);
+  if (prior?.keptBy.includes(owner) === true && reply === null) return;
+  if (prior === undefined && reply !== null && book.size >= opaqueLimit) return;
+  if (reply !== null) await cache.put(url, reply);
+  const record = { storedAt: prior?.storedAt ?? Date.now(), keptBy: prior?.keptBy.includes(owner) === true ? prior.keptBy : [...(prior?.keptBy ?? []), owner] };
+  book.set(url, record);
+  await saveOpaqueBook(cache, book);
+  index?.set(url, { url, bytes: opaqueChargeBytes, ...record });
 }
 
 async function keepOne(cache: Cache, owner: string, url: string): Promise<void> {
@@ -341,6 +449,10 @@ async function keepOne(cache: Cache, owner: string, url: string): Promise<void> 
   const marked = await serially(async () => {
     const reply = await cache.match(url);
     if (reply === undefined) return false;
+    if (reply.type === 'opaque') {
+      await keepOpaque(cache, url, owner, null);
+      return true;
+    }
     const record = recordOf(url, reply);
     if (record.keptBy.includes(owner)) return true;
     const blob = await reply.blob();
@@ -349,8 +461,9 @@ async function keepOne(cache: Cache, owner: string, url: string): Promise<void> 
     return true;
   });
   if (marked) return;
-  const blob = await fetchPicture(url);
-  if (blob !== null) await serially(() => put(cache, url, blob, add));
+  const picture = await fetchPicture(url);
+  if (picture instanceof Blob) await serially(() => put(cache, url, picture, add));
+  else if (picture !== null) await serially(() => keepOpaque(cache, url, owner, picture));
 }
 
 /**
@@ -376,9 +489,25 @@ export async function releaseImages(owner: string): Promise<void> {
   if (cache === null) return;
   await serially(async () => {
     const records = await loadIndex(cache);
+    const book = await loadOpaqueBook(cache);
+    const released = [...book].filter(([, entry]) => entry.keptBy.includes(owner));
+    for (const [url, entry] of released) {
+      const keptBy = entry.keptBy.filter((other) => other !== owner);
+      if (keptBy.length > 0) {
+        book.set(url, { ...entry, keptBy });
+        records.set(url, { url, bytes: opaqueChargeBytes, storedAt: entry.storedAt, keptBy });
+        continue;
+      }
+      // Browsing views load such a picture from the network anyway, and it is the costliest entry to keep: it goes now.
+      book.delete(url);
+      records.delete(url);
+      await cache.delete(url);
+    }
+    if (released.length > 0) await saveOpaqueBook(cache, book);
     for (const record of [...records.values()]) {
       if (!record.keptBy.includes(owner)) continue;
       const reply = await cache.match(record.url);
+      if (reply?.type === 'opaque') continue;
       const blob = await reply?.blob();
       if (blob === undefined) {
         records.delete(record.url);

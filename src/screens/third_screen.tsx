@@ -46,10 +46,12 @@ export function postShareText(title: string): string {
 /**
  * The post's featured picture, covering its box; the box's own fill shows until it is there and when it fails.
  * A copy the loader already holds shows at once; otherwise the browser fetches the picture itself, at high
- * priority, while the loader stores it for offline reading (the service worker serves that copy offline).
+ * priority, while the loader stores it for offline reading when its host lets it be read (the service worker
+ * serves that copy offline).
  */
 function HeaderPicture({ url }: { url: string }) {
-  const state = useNetworkImage(url);
+  // The tiles find out whether a new host sends CORS headers; here the browser loads such a picture itself.
+  const state = useNetworkImage(url, { probe: false });
   const [failed, setFailed] = useState<string | null>(null);
   // Once the browser's own copy is on screen it stays: the loader's copy would show the same picture.
   const [shownDirect, setShownDirect] = useState<string | null>(null);
