@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { animate, type Curve } from './curves.ts';
-import { VelocityTracker } from './velocity_tracker.ts';
+import { bindHorizontalDrag, type HorizontalDragBinding } from './horizontal_drag.ts';
 import styles from './paged_view.module.css';
 
 interface PagedViewHandle {
@@ -43,8 +43,6 @@ export class PageController {
   }
 }
 
-/** Movement, in px, before a pointer counts as a swipe; its first direction decides. */
-const touchSlop = 8;
 /** A release at least this fast (px/s) goes on to the next page. */
 const minFlingVelocity = 400;
 const settleMs = 250;
@@ -110,12 +108,12 @@ export function PagedView(props: {
   }, []);
 
   // A drag that an animation took over is ignored until its finger lifts.
-  const dragRef = useRef<{ pointerId: number; startX: number; startY: number; startPosition: number; horizontal: boolean | null; released: boolean; tracker: VelocityTracker } | null>(null);
+  const drags = useRef<HorizontalDragBinding | null>(null);
 
   const animateTo = useCallback(
     (page: number, durationMs: number, curve: Curve) => {
       stop();
-      if (dragRef.current !== null) dragRef.current.released = true;
+      drags.current?.letGo();
       const from = positionRef.current;
       const target = Math.min(pageCount - 1, Math.max(0, page));
       if (from === target) return;
@@ -130,7 +128,7 @@ export function PagedView(props: {
     controller.attach({
       jumpTo: (page) => {
         stop();
-        if (dragRef.current !== null) dragRef.current.released = true;
+        drags.current?.letGo();
         setPosition(page);
       },
       animateTo,
@@ -144,53 +142,31 @@ export function PagedView(props: {
   useEffect(() => {
     const element = root.current;
     if (element === null) return;
-    const onDown = (event: PointerEvent) => {
-      if (event.pointerType === 'mouse' || !event.isPrimary) return;
-      const tracker = new VelocityTracker();
-      tracker.add(event.clientX, event.timeStamp);
-      dragRef.current = { pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, startPosition: positionRef.current, horizontal: null, released: false, tracker };
-    };
-    const onMove = (event: PointerEvent) => {
-      const drag = dragRef.current;
-      if (drag === null || drag.pointerId !== event.pointerId || drag.released) return;
-      const dx = event.clientX - drag.startX;
-      const dy = event.clientY - drag.startY;
-      if (drag.horizontal === null) {
-        if (Math.abs(dx) < touchSlop && Math.abs(dy) < touchSlop) return;
-        drag.horizontal = Math.abs(dx) > Math.abs(dy);
-        if (!drag.horizontal) return;
-        stop();
-        element.setPointerCapture(event.pointerId);
-        drag.startX = event.clientX;
-        drag.startPosition = positionRef.current;
-      }
-      if (!drag.horizontal) return;
-      drag.tracker.add(event.clientX, event.timeStamp);
-      const width = element.clientWidth || 1;
-      setPosition(drag.startPosition - (event.clientX - drag.startX) / width);
-    };
-    const onEnd = (event: PointerEvent) => {
-      const drag = dragRef.current;
-      if (drag === null || drag.pointerId !== event.pointerId) return;
-      dragRef.current = null;
-      if (drag.released || drag.horizontal !== true) return;
-      const velocity = drag.tracker.velocity();
-      const current = positionRef.current;
-      let target = nearestPage(current);
-      if (event.type === 'pointerup' && Math.abs(velocity) >= minFlingVelocity) {
-        target = velocity < 0 ? Math.floor(current) + 1 : Math.ceil(current) - 1;
-      }
-      animateTo(target, settleMs, settleCurve);
-    };
-    element.addEventListener('pointerdown', onDown);
-    element.addEventListener('pointermove', onMove);
-    element.addEventListener('pointerup', onEnd);
-    element.addEventListener('pointercancel', onEnd);
+    let startPosition = 0;
+    const binding = bindHorizontalDrag(
+      element,
+      {
+        mayStart: (event) => event.pointerType !== 'mouse',
+        start: () => {
+          stop();
+          startPosition = positionRef.current;
+        },
+        move: (dx) => setPosition(startPosition - dx / (element.clientWidth || 1)),
+        end: (how) => {
+          const current = positionRef.current;
+          let target = nearestPage(current);
+          if (how.kind === 'released' && Math.abs(how.velocity) >= minFlingVelocity) {
+            target = how.velocity < 0 ? Math.floor(current) + 1 : Math.ceil(current) - 1;
+          }
+          animateTo(target, settleMs, settleCurve);
+        },
+      },
+      { capture: false },
+    );
+    drags.current = binding;
     return () => {
-      element.removeEventListener('pointerdown', onDown);
-      element.removeEventListener('pointermove', onMove);
-      element.removeEventListener('pointerup', onEnd);
-      element.removeEventListener('pointercancel', onEnd);
+      drags.current = null;
+      binding.detach();
     };
   }, [animateTo, setPosition, stop]);
 

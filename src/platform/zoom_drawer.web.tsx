@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { animate, cubicBezier } from './curves.ts';
+import { bindHorizontalDrag } from './horizontal_drag.ts';
 import { useBackGuard } from './navigator.web.tsx';
-import { VelocityTracker } from './velocity_tracker.ts';
 import { ZoomDrawerContext, type ZoomDrawerApi } from './zoom_drawer.ts';
 import { releaseTarget, takesDrag, type DrawerDragRules } from './zoom_drawer_gesture.ts';
 import styles from './zoom_drawer.module.css';
@@ -25,18 +25,6 @@ export interface ZoomDrawerConfig extends DrawerDragRules {
 
 export type DrawerStatus = 'closed' | 'opening' | 'open' | 'closing';
 
-/** Movement, in px, before a pointer counts as a drag rather than a tap. */
-const touchSlop = 8;
-
-interface Drag {
-  pointerId: number;
-  startX: number;
-  startY: number;
-  startProgress: number;
-  taken: boolean;
-  tracker: VelocityTracker;
-}
-
 /**
  * A menu behind a front panel that slides right and shrinks to uncover it. Views inside either
  * panel reach it through `useZoomDrawer()`.
@@ -57,7 +45,11 @@ export function ZoomDrawer(props: { menuScreen: ReactNode; mainScreen: ReactNode
       progress.current = p;
       const menuEl = menu.current;
       const frontEl = front.current;
-      if (menuEl !== null) menuEl.style.transform = `translateX(${-config.menuWidth * (1 - p)}px)`;
+      if (menuEl !== null) {
+        menuEl.style.transform = `translateX(${-config.menuWidth * (1 - p)}px)`;
+        // Hidden, not just off screen, so that no reader or search of the page finds the closed menu.
+        menuEl.style.visibility = p === 0 ? 'hidden' : '';
+      }
       if (frontEl !== null) {
         frontEl.style.transform = p === 0 ? '' : `translateX(${config.slideWidth * p}px) scale(${1 - config.mainScreenScale * p})`;
         frontEl.style.borderRadius = p === 0 ? '' : `${config.borderRadius * p}px`;
@@ -120,75 +112,32 @@ export function ZoomDrawer(props: { menuScreen: ReactNode; mainScreen: ReactNode
   useEffect(() => {
     const element = container.current;
     if (element === null) return;
-    let drag: Drag | null = null;
-    let swallowClick = false;
-
-    const onDown = (event: PointerEvent) => {
-      swallowClick = false;
-      if (!event.isPrimary || event.button > 0) return;
-      const x = event.clientX - element.getBoundingClientRect().left;
-      if (!takesDrag(config, x, progress.current === 0 && cancel.current === null)) return;
-      drag = { pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, startProgress: progress.current, taken: false, tracker: new VelocityTracker() };
-      drag.tracker.add(event.clientX, event.timeStamp);
-    };
-
-    const onMove = (event: PointerEvent) => {
-      if (drag === null || event.pointerId !== drag.pointerId) return;
-      const dx = event.clientX - drag.startX;
-      const dy = event.clientY - drag.startY;
-      if (!drag.taken) {
-        if (Math.abs(dx) < touchSlop && Math.abs(dy) < touchSlop) return;
-        if (Math.abs(dy) >= Math.abs(dx)) {
-          drag = null;
-          return;
-        }
-        drag.taken = true;
-        cancel.current?.();
-        cancel.current = null;
-        element.setPointerCapture(event.pointerId);
-        // Start from where the pointer is now, so the menu does not jump by the slop.
-        drag.startX = event.clientX;
-        drag.startProgress = progress.current;
-      }
-      event.stopPropagation();
-      drag.tracker.add(event.clientX, event.timeStamp);
-      const next = Math.min(1, Math.max(0, drag.startProgress + (event.clientX - drag.startX) / config.dragTravel));
-      if (next !== progress.current) setStatus(next > progress.current ? 'opening' : 'closing');
-      paint(next);
-    };
-
-    const onEnd = (event: PointerEvent) => {
-      if (drag === null || event.pointerId !== drag.pointerId) return;
-      const ended = drag;
-      drag = null;
-      if (!ended.taken) return;
-      swallowClick = true;
-      event.stopPropagation();
-      const target = event.type === 'pointercancel' ? null : releaseTarget(config, progress.current, ended.tracker.velocity(), lastOpened.current);
-      if (target !== null) animateTo(target === 'open' ? 1 : 0);
-      else if (progress.current <= 0 || progress.current >= 1) setStatus(progress.current >= 1 ? 'open' : 'closed');
-      else animateTo(lastOpened.current ? 1 : 0);
-    };
-
-    const onClick = (event: MouseEvent) => {
-      if (!swallowClick) return;
-      swallowClick = false;
-      event.preventDefault();
-      event.stopPropagation();
-    };
-
-    element.addEventListener('pointerdown', onDown, true);
-    element.addEventListener('pointermove', onMove, true);
-    element.addEventListener('pointerup', onEnd, true);
-    element.addEventListener('pointercancel', onEnd, true);
-    element.addEventListener('click', onClick, true);
-    return () => {
-      element.removeEventListener('pointerdown', onDown, true);
-      element.removeEventListener('pointermove', onMove, true);
-      element.removeEventListener('pointerup', onEnd, true);
-      element.removeEventListener('pointercancel', onEnd, true);
-      element.removeEventListener('click', onClick, true);
-    };
+    let startProgress = 0;
+    const binding = bindHorizontalDrag(
+      element,
+      {
+        mayStart: (event) => takesDrag(config, event.clientX - element.getBoundingClientRect().left, progress.current === 0 && cancel.current === null),
+        start: () => {
+          cancel.current?.();
+          cancel.current = null;
+          startProgress = progress.current;
+        },
+        move: (dx) => {
+          const next = Math.min(1, Math.max(0, startProgress + dx / config.dragTravel));
+          if (next !== progress.current) setStatus(next > progress.current ? 'opening' : 'closing');
+          paint(next);
+        },
+        end: (how) => {
+          // A cancelled drag has no release speed to fling with: it settles by position alone.
+          const velocity = how.kind === 'released' ? how.velocity : 0;
+          const target = releaseTarget(config, progress.current, velocity, lastOpened.current);
+          if (target !== null) animateTo(target === 'open' ? 1 : 0);
+          else setStatus(progress.current >= 1 ? 'open' : 'closed');
+        },
+      },
+      { capture: true },
+    );
+    return () => binding.detach();
   }, [animateTo, config, paint]);
 
   const closed = status === 'closed';
@@ -198,7 +147,7 @@ export function ZoomDrawer(props: { menuScreen: ReactNode; mainScreen: ReactNode
         <div
           ref={menu}
           className={styles.menu}
-          style={{ width: config.menuWidth, transform: `translateX(${-config.menuWidth}px)` }}
+          style={{ width: config.menuWidth, transform: `translateX(${-config.menuWidth}px)`, visibility: 'hidden' }}
           inert={closed}
         >
           {props.menuScreen}
