@@ -113,15 +113,15 @@ describe('a media host without CORS headers', () => {
       await visible(online, online.getByRole('button', { name: 'Remove from favourites', pressed: true })).waitFor();
       await online.clock.runFor(toastMs);
       // Stored in the background as opaque replies, which the page can't read but the service worker can serve.
-      const stored = () =>
-        online.evaluate(
+      const stored = (on: Page) =>
+        on.evaluate(
           async ({ name, urls }) => {
             const cache = await caches.open(name);
             return Promise.all(urls.map(async (url) => (await cache.match(url))?.type ?? 'missing'));
           },
           { name: imageCacheName, urls: pictures },
         );
-      await expect.poll(stored, { timeout: 20_000 }).toEqual(pictures.map(() => 'opaque'));
+      await expect.poll(() => stored(online), { timeout: 20_000 }).toEqual(pictures.map(() => 'opaque'));
       await (await context.newCDPSession(online)).send('Network.clearBrowserCache');
       await online.close();
 
@@ -144,6 +144,11 @@ describe('a media host without CORS headers', () => {
       }
       await images.first().scrollIntoViewIfNeeded();
       await shot(page, 'stock-media-offline-reader');
+
+      // Removed: its opaque pictures, the costliest entries to keep, go at once.
+      await visible(page, page.getByRole('button', { name: 'Remove from favourites' })).click();
+      await visible(page, page.getByRole('button', { name: 'Save recipe', pressed: false })).waitFor();
+      await expect.poll(() => stored(page)).toEqual(pictures.map(() => 'missing'));
     } finally {
       await context.close();
     }

@@ -3,6 +3,7 @@ import { chooseEvictions, type CachedPicture } from './image_cache_budget.ts';
 import { imageCacheName } from './image_cache_name.ts';
 import type { ImageLoaderApi, NetworkImageOptions, NetworkImageState } from './image_loader.ts';
 import { MediaOrigins, storageOriginStore } from './media_origins.ts';
+import { keptRecord, opaqueChargeBytes, parseOpaqueBook, releasedBook, type OpaqueRecord } from './opaque_pictures.ts';
 
 export { imageCacheName };
 
@@ -12,12 +13,6 @@ const cacheName = imageCacheName;
 const browsingBudgetBytes = 100 * 1024 * 1024;
 // Recently shown pictures stay in memory so that a view mounted again shows them in its first frame.
 const memoryLimitBytes = 48 * 1024 * 1024;
-// A saved recipe's pictures from a host without CORS headers are stored as opaque replies. Chrome
-// charges each of those a padded size (random, up to about 14 MB, so that it leaks nothing of the
-// real one) against the origin's quota, and their own size reads as 0: they are bounded by count.
-const opaqueLimit = 100;
-// What one opaque picture is reckoned to weigh when it must be weighed against the browsing budget.
-const opaqueChargeBytes = 7 * 1024 * 1024;
 
 let originMemory: MediaOrigins | null = null;
 
@@ -112,11 +107,6 @@ function serially<T>(task: () => Promise<T>): Promise<T> {
   return run;
 }
 
-interface OpaqueRecord {
-  readonly storedAt: number;
-  readonly keptBy: readonly string[];
-}
-
 // An opaque reply carries no headers of ours, so the bookkeeping of opaque pictures is one entry of
 // ours in the same cache, under an address of the app that no image element ever asks for.
 function opaqueBookKey(): string {
@@ -125,18 +115,13 @@ function opaqueBookKey(): string {
 
 // Read afresh by every task that needs it (it is small), so that it never works from a stale copy. Runs inside `serially`.
 async function loadOpaqueBook(cache: Cache): Promise<Map<string, OpaqueRecord>> {
-  const book = new Map<string, OpaqueRecord>();
   try {
     const reply = await cache.match(opaqueBookKey());
-    const value: unknown = reply === undefined ? {} : await reply.json();
-    for (const [url, entry] of Object.entries(value as Record<string, Partial<OpaqueRecord>>)) {
-      const { storedAt, keptBy } = entry;
-      if (typeof storedAt === 'number' && Array.isArray(keptBy) && keptBy.every((owner) => typeof owner === 'string')) book.set(url, { storedAt, keptBy });
-    }
+    return parseOpaqueBook(reply === undefined ? {} : await reply.json());
   } catch {
     // A lost book leaves its pictures unkept: the budget trims them as the oldest browsing pictures.
+    return new Map();
   }
-  return book;
 }
 
 async function saveOpaqueBook(cache: Cache, book: ReadonlyMap<string, OpaqueRecord>): Promise<void> {
@@ -429,14 +414,13 @@ async function fetchPicture(url: string): Promise<Blob | Response | null> {
   }
 }
 
-// Adds `owner` to an opaque picture's keepers, or stores a new one while fewer than `opaqueLimit` are kept. Runs inside `serially`.
+// Adds `owner` to the keepers of an opaque picture, storing `reply` as that picture when given; a new one
+// is skipped once the book is full. Runs inside `serially`.
 async function keepOpaque(cache: Cache, url: string, owner: string, reply: Response | null): Promise<void> {
   const book = await loadOpaqueBook(cache);
-  const prior = book.get(url);
-  if (prior?.keptBy.includes(owner) === true && reply === null) return;
-  if (prior === undefined && reply !== null && book.size >= opaqueLimit) return;
+  const record = keptRecord(book, url, owner, Date.now());
+  if (record === null || (reply === null && record === book.get(url))) return;
   if (reply !== null) await cache.put(url, reply);
-  const record = { storedAt: prior?.storedAt ?? Date.now(), keptBy: prior?.keptBy.includes(owner) === true ? prior.keptBy : [...(prior?.keptBy ?? []), owner] };
   book.set(url, record);
   await saveOpaqueBook(cache, book);
   index?.set(url, { url, bytes: opaqueChargeBytes, ...record });
@@ -489,21 +473,17 @@ export async function releaseImages(owner: string): Promise<void> {
   if (cache === null) return;
   await serially(async () => {
     const records = await loadIndex(cache);
-    const book = await loadOpaqueBook(cache);
-    const released = [...book].filter(([, entry]) => entry.keptBy.includes(owner));
-    for (const [url, entry] of released) {
-      const keptBy = entry.keptBy.filter((other) => other !== owner);
-      if (keptBy.length > 0) {
-        book.set(url, { ...entry, keptBy });
-        records.set(url, { url, bytes: opaqueChargeBytes, storedAt: entry.storedAt, keptBy });
-        continue;
-      }
+    const before = await loadOpaqueBook(cache);
+    const { book, dropped } = releasedBook(before, owner);
+    if ([...before.values()].some((entry) => entry.keptBy.includes(owner))) {
+      for (const [url, entry] of book) if (records.has(url)) records.set(url, { url, bytes: opaqueChargeBytes, ...entry });
       // Browsing views load such a picture from the network anyway, and it is the costliest entry to keep: it goes now.
-      book.delete(url);
-      records.delete(url);
-      await cache.delete(url);
+      for (const url of dropped) {
+        records.delete(url);
+        await cache.delete(url);
+      }
+      await saveOpaqueBook(cache, book);
     }
-    if (released.length > 0) await saveOpaqueBook(cache, book);
     for (const record of [...records.values()]) {
       if (!record.keptBy.includes(owner)) continue;
       const reply = await cache.match(record.url);

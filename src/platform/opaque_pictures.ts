@@ -1,0 +1,55 @@
+// The bookkeeping of a saved recipe's pictures from hosts without CORS headers. They are stored as
+// opaque replies, which carry no headers of ours and whose size reads as 0, so their owners and age
+// live in one record book beside them.
+
+/** What the picture cache keeps of one opaque picture. */
+export interface OpaqueRecord {
+  /** When it was stored, in milliseconds since the epoch. */
+  readonly storedAt: number;
+  /** The saved posts that need it offline. */
+  readonly keptBy: readonly string[];
+}
+
+// Chrome charges every opaque reply a padded size against the origin's quota (random, up to about
+// 14 MB, so that it tells nothing of the real size): they are bounded by count, not by bytes.
+export const opaqueLimit = 100;
+/** What one opaque picture is reckoned to weigh wherever it is weighed against a budget in bytes. */
+export const opaqueChargeBytes = 7 * 1024 * 1024;
+
+/** The book as read back from its stored JSON; entries of any other shape are dropped. */
+export function parseOpaqueBook(value: unknown): Map<string, OpaqueRecord> {
+  const book = new Map<string, OpaqueRecord>();
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return book;
+  for (const [url, entry] of Object.entries(value as Record<string, unknown>)) {
+    const { storedAt, keptBy } = (entry ?? {}) as Partial<Record<keyof OpaqueRecord, unknown>>;
+    if (typeof storedAt === 'number' && Array.isArray(keptBy) && keptBy.every((owner) => typeof owner === 'string')) {
+      book.set(url, { storedAt, keptBy });
+    }
+  }
+  return book;
+}
+
+/** The record of `url` once `owner` keeps it, or null when a picture new to the book would pass `limit`. */
+export function keptRecord(
+  book: ReadonlyMap<string, OpaqueRecord>,
+  url: string,
+  owner: string,
+  now: number,
+  limit: number = opaqueLimit,
+): OpaqueRecord | null {
+  const prior = book.get(url);
+  if (prior === undefined) return book.size < limit ? { storedAt: now, keptBy: [owner] } : null;
+  return prior.keptBy.includes(owner) ? prior : { ...prior, keptBy: [...prior.keptBy, owner] };
+}
+
+/** The book after `owner` lets go: the pictures still kept by another post, and those nobody keeps any more. */
+export function releasedBook(book: ReadonlyMap<string, OpaqueRecord>, owner: string): { book: Map<string, OpaqueRecord>; dropped: string[] } {
+  const next = new Map<string, OpaqueRecord>();
+  const dropped: string[] = [];
+  for (const [url, record] of book) {
+    const keptBy = record.keptBy.filter((other) => other !== owner);
+    if (keptBy.length > 0) next.set(url, keptBy.length === record.keptBy.length ? record : { ...record, keptBy });
+    else dropped.push(url);
+  }
+  return { book: next, dropped };
+}
