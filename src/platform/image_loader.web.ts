@@ -418,7 +418,8 @@ async function fetchPicture(url: string): Promise<Blob | Response | null> {
 // is skipped once the book is full. Runs inside `serially`.
 async function keepOpaque(cache: Cache, url: string, owner: string, reply: Response | null): Promise<void> {
   const book = await loadOpaqueBook(cache);
-  const record = keptRecord(book, url, owner, Date.now());
+  // One already stored costs nothing more to keep, so only new ones count against the bound.
+  const record = keptRecord(book, url, owner, Date.now(), reply === null ? Infinity : undefined);
   if (record === null || (reply === null && record === book.get(url))) return;
   if (reply !== null) await cache.put(url, reply);
   book.set(url, record);
