@@ -109,4 +109,35 @@ describe('the Favourites tab and its store', () => {
     await emptyPicture(page).waitFor();
     expect(await favouriteTitles(page)).toEqual([]);
   });
+
+  test('a recipe saved in another tab is listed once the app is in view again', async ({ context, page, appUrl }) => {
+    // The page's visibility becomes a switch, since a headless page never leaves view by itself.
+    await page.addInitScript(() => {
+      let visible = true;
+      Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => (visible ? 'visible' : 'hidden') });
+      Object.assign(window, {
+        __setVisible: (next: boolean) => {
+          visible = next;
+          document.dispatchEvent(new Event('visibilitychange'));
+        },
+      });
+    });
+    const setVisible = (next: boolean) => page.evaluate((v) => (window as unknown as { __setVisible: (v: boolean) => void }).__setVisible(v), next);
+    await openApp(page, appUrl);
+    await tab(page, 'Favorite');
+    await emptyPicture(page).waitFor();
+
+    await setVisible(false);
+    const other = await context.newPage();
+    await other.goto(`${appUrl}e2e/pages/store.html`);
+    await other.waitForFunction(() => 'store' in window);
+    await other.evaluate(async () => {
+      await window.store.loadDatabase();
+      await window.store.insertBookmark({ title: 'Saved Elsewhere', img: '', content: '<p>Notes.</p>', blogID: 99 });
+    });
+    await other.close();
+    await setVisible(true);
+    await expect.poll(() => favouriteTitles(page)).toEqual(['Saved Elsewhere']);
+    expect(await emptyPicture(page).count()).toBe(0);
+  });
 });
