@@ -97,6 +97,39 @@ describe('code that fails to load', () => {
     expect(problems).toEqual([]);
   });
 
+  test.for([
+    { piece: 'code it shares with the reader', pattern: /\/assets\/html_text-[\w-]+\.js$/ },
+    { piece: 'style sheet', pattern: /\/assets\/main_screen-[\w-]+\.css$/ },
+  ])("the main screen's $piece refused for the first second: the main screen comes at 3 s, whole", async ({ pattern }, { page, appUrl }) => {
+    const problems = watchProblems(page);
+    const clock = new SteppedClock(page, trackRequests(page, pattern));
+    let refused = 0;
+    await page.route(pattern, async (route) => {
+      if (clock.moved < 1000) {
+        refused += 1;
+        await route.fulfill({ status: 503, body: 'Service Unavailable' });
+      } else {
+        await route.continue();
+      }
+    });
+    await stillClock(page);
+    await page.goto(appUrl);
+    await expect.poll(() => page.locator('img[alt="Savorwell"]').count()).toBe(1);
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    const homeTab = page.getByRole('tab', { name: 'Home' });
+    const waited = await clock.runUntil(async () => (await homeTab.count()) === 1, 5000);
+    // The clock moves in steps of 100 ms, and the screen renders once the step has run.
+    expect(waited).toBeGreaterThanOrEqual(3000);
+    expect(waited).toBeLessThanOrEqual(3100);
+    await page.clock.runFor(splashAndTransitionMs - 3000);
+    const icon = await homeTab.locator('span').first().evaluate((span) => ({
+      size: [span.getBoundingClientRect().width, span.getBoundingClientRect().height],
+      color: getComputedStyle(span).backgroundColor,
+    }));
+    expect(icon).toEqual({ size: [35, 35], color: 'rgb(139, 195, 74)' });
+    expect(problems).toEqual([]);
+  });
+
   test('the splash animation refused: its box stays empty and the main screen still comes at 3 s', async ({ page, appUrl }) => {
     const problems = watchProblems(page);
     let refused = 0;
@@ -125,10 +158,9 @@ describe('code that fails to load', () => {
     const problems = watchProblems(page);
     const open = trackRequests(page, readerChunk);
     const clock = new SteppedClock(page, open);
-    let refusing = true;
     let refused = 0;
     await page.route(readerChunk, async (route) => {
-      if (refusing) {
+      if (clock.moved < 1000) {
         refused += 1;
         await route.fulfill({ status: 503, body: 'Service Unavailable' });
       } else {
@@ -139,10 +171,8 @@ describe('code that fails to load', () => {
     await page.getByRole('tab', { name: 'Collection' }).click();
     const rows = page.getByRole('listitem');
     await expect.poll(() => rows.count()).toBeGreaterThan(2);
-    // The lists fetch the reader as soon as they show; that fetch fails.
+    // The lists fetch the reader as soon as they show; that fetch fails, and is retried after 1 s.
     await expect.poll(() => refused).toBeGreaterThan(0);
-    await expect.poll(() => open.size).toBe(0);
-    refusing = false;
 
     const [first, second] = await rows.evaluateAll((items) => items.slice(0, 2).map((item) => item.textContent ?? ''));
     await rows.nth(0).click();
