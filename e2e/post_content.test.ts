@@ -63,9 +63,9 @@ describe('post content under the app styles', () => {
     expect(appButton).toBe('none');
   });
 
-  test('table cells have grey borders, collapsed, and keep the reader padding unless the post sets its own', async ({ page, appUrl }) => {
+  test('table cells have grey borders with space between them, and keep the reader padding unless the post sets its own', async ({ page, appUrl }) => {
     await openReader(page, appUrl);
-    expect(await computed(page, 'nutrition', ['border-collapse'])).toEqual({ 'border-collapse': 'collapse' });
+    expect(await computed(page, 'nutrition', ['border-collapse', 'border-spacing'])).toEqual({ 'border-collapse': 'separate', 'border-spacing': '4px' });
     const cellProps = ['border-top-width', 'border-top-style', 'border-top-color', 'border-left-width', 'padding-left'];
     const cases: [string, string][] = [
       ['head', '0px'],
@@ -81,9 +81,9 @@ describe('post content under the app styles', () => {
         'padding-left': padding,
       });
     }
-    // Neighbouring cells share one line: the second cell starts where the first one's border ends.
+    // The map leaves cells without padding, so the spacing is what keeps one column's text off the next one's border.
     const [head, cell] = await Promise.all(['head', 'cell'].map((id) => page.locator(`#user-content-${id}`).boundingBox()));
-    expect(cell!.x - (head!.x + head!.width)).toBeLessThanOrEqual(0.5);
+    expect(cell!.x - (head!.x + head!.width)).toBeCloseTo(4, 0);
   });
 
   test('a wide table scrolls sideways inside the column and the page does not', async ({ page, appUrl }) => {
