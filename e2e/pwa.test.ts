@@ -190,11 +190,10 @@ describe('the installable app', () => {
       await page.getByRole('tab', { name: 'Home' }).waitFor();
       await page.clock.runFor(bannerMs);
       await expect.poll(() => page.getByText('Retrying').isVisible()).toBe(true);
-      const loading = visible(page, page.getByRole('status', { name: 'Loading' }));
-      await expect.poll(() => loading.locator('svg').count()).toBeGreaterThan(0);
       await shot(page, 'pwa-offline-home');
+      // The Collection tab shows the list it showed online, answered by the service worker.
       await tab(page, 'Collection');
-      await expect.poll(() => loading.locator('svg').count()).toBeGreaterThan(0);
+      await expect.poll(() => visible(page, page.getByRole('listitem')).count()).toBe(json.length);
       await tab(page, 'Favorite');
       await expect.poll(() => favouriteTitles(page)).toEqual([withPicture.title, sharing.title]);
 
