@@ -36,7 +36,7 @@ function trackRequests(page: Page, pattern: RegExp): Set<Request> {
 }
 
 /**
- * A controlled clock moved in steps of 100 ms, letting the tracked requests finish between steps so
+ * A controlled clock moved in steps (100 ms unless told), letting the tracked requests finish between steps so
  * that each retry's pause starts when the page really saw the failure.
  */
 class SteppedClock {
@@ -46,6 +46,7 @@ class SteppedClock {
   constructor(
     private readonly page: Page,
     private readonly open: Set<Request>,
+    private readonly stepMs = 100,
   ) {}
 
   /** Moves the clock until `done` holds; returns the time that took. */
@@ -54,11 +55,18 @@ class SteppedClock {
     while (!(await done())) {
       if (this.moved - start >= limitMs) throw new Error(`still waiting after ${limitMs} ms`);
       await expect.poll(() => this.open.size).toBe(0);
-      await this.page.evaluate(() => undefined);
-      await this.page.clock.runFor(100);
-      this.moved += 100;
+      // A page that is reloading has no context to ask; its next step waits for the new one.
+      await this.page.evaluate(() => undefined).catch(() => this.page.waitForLoadState());
+      await this.page.clock.runFor(this.stepMs);
+      this.moved += this.stepMs;
     }
     return this.moved - start;
+  }
+
+  /** Moves the clock on by `ms`. */
+  async runFor(ms: number): Promise<void> {
+    const target = this.moved + ms;
+    await this.runUntil(() => Promise.resolve(this.moved >= target), ms);
   }
 }
 
@@ -81,7 +89,7 @@ describe('code that fails to load', () => {
     await expect.poll(() => refused).toBeGreaterThan(0);
 
     const homeTab = page.getByRole('tab', { name: 'Home' });
-    await clock.runUntil(() => Promise.resolve(clock.moved >= 5000), 5000);
+    await clock.runFor(5000);
     expect(await homeTab.count()).toBe(0);
     expect(await page.locator('img[alt="Savorwell"]').isVisible()).toBe(true);
     // The load at start and the retries after 1 s and 3 s.
@@ -94,6 +102,33 @@ describe('code that fails to load', () => {
     await page.clock.runFor(splashAndTransitionMs - 3000);
     await expect.poll(() => homeTab.getAttribute('aria-selected')).toBe('true');
     expect(await page.locator('img[alt="Savorwell"]').count()).toBe(0);
+    expect(problems).toEqual([]);
+  });
+
+  test('the main screen refused for good: one reload after the retries, none after the next round; then it comes once served', async ({ page, appUrl }) => {
+    const problems = watchProblems(page);
+    const clock = new SteppedClock(page, trackRequests(page, mainScreenChunk), 500);
+    let serving = false;
+    await page.route(mainScreenChunk, (route) => (serving ? route.continue() : route.fulfill({ status: 404, body: 'Not Found' })));
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    await stillClock(page);
+    await page.goto(appUrl);
+    await expect.poll(() => page.locator('img[alt="Savorwell"]').count()).toBe(1);
+
+    // The load at start and five retries over 31 s, then a pause of 2 s before the reload.
+    const untilReload = await clock.runUntil(() => Promise.resolve(loads === 2), 40_000);
+    expect(untilReload).toBeGreaterThanOrEqual(31_000 + 2000);
+    await expect.poll(() => page.locator('img[alt="Savorwell"]').count()).toBe(1);
+
+    await clock.runFor(40_000);
+    expect(loads).toBe(2);
+    expect(await page.getByRole('tab').count()).toBe(0);
+
+    serving = true;
+    const homeTab = page.getByRole('tab', { name: 'Home' });
+    expect(await clock.runUntil(async () => (await homeTab.count()) === 1, 20_000)).toBeLessThanOrEqual(16_500);
+    expect(loads).toBe(2);
     expect(problems).toEqual([]);
   });
 
