@@ -162,7 +162,10 @@ describe('last-seen content offline', () => {
     },
   );
 
-  test('a network that hangs is answered from the last good reply after the worker stops waiting', { timeout: 60_000 }, async ({ browser, appUrl, site }) => {
+  test.for([
+    { failure: 'a network that hangs, after the worker stops waiting', fault: { hang: true } },
+    { failure: 'a site that answers 503', fault: { status: 503 } },
+  ])('$failure is answered from the last good reply', { timeout: 60_000 }, async ({ fault }, { browser, appUrl, site }) => {
     const context = await newPhoneContext(browser, { serviceWorkers: true });
     try {
       const online = await controlledApp(context, appUrl);
@@ -170,10 +173,10 @@ describe('last-seen content offline', () => {
       const seen = await texts(rows(online));
       await online.close();
 
-      // The worker's timer runs on real time, which the page's clock cannot move: the fallback is due
-      // about three seconds after the request, well inside the poll below.
+      // The worker's timer runs on real time, which the page's clock cannot move: a hung request's
+      // fallback is due about three seconds after it, well inside the poll below.
       await site.clearRequests();
-      await site.addFault({ match: collectionPath, hang: true });
+      await site.addFault({ match: collectionPath, ...fault });
       const page = await coldStart(context, appUrl);
       await tab(page, 'Collection');
       await expect.poll(() => rows(page).count(), { timeout: 15_000 }).toBe(seen.length);

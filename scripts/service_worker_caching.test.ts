@@ -25,7 +25,7 @@ function storage(cacheName: string, urls: readonly string[]): Pick<CacheStorage,
   };
 }
 
-type Plugin = { cacheWillUpdate?: Callback; cachedResponseWillBeUsed?: Callback };
+type Plugin = { cacheWillUpdate?: Callback; cachedResponseWillBeUsed?: Callback; fetchDidSucceed?: Callback };
 
 function plugin(index: number): Plugin {
   const route = runtimeCaching('https://recipes.example.org')[index];
@@ -82,6 +82,18 @@ describe('the content routes', () => {
   ])('store %s: %s', async (_, response, kept) => {
     const keep = asWritten(plugin(0).cacheWillUpdate as (arg: { response: Response }) => Promise<Response | null>, storage('', []));
     expect(await keep({ response })).toBe(kept ? response : null);
+  });
+
+  it.each([
+    ['a 200 reply', 200, true],
+    ['a 404 reply', 404, true],
+    ['a 500 reply', 500, false],
+    ['a 503 reply', 503, false],
+  ])('pass %s on to the page, else answer from the store', async (_, status, passed) => {
+    const succeed = asWritten(plugin(0).fetchDidSucceed as (arg: { response: Response }) => Promise<Response>, storage('', []));
+    const response = json(status, 'application/json');
+    if (passed) await expect(succeed({ response })).resolves.toBe(response);
+    else await expect(succeed({ response })).rejects.toThrow(String(status));
   });
 });
 

@@ -3,11 +3,15 @@
 // Workbox writes every callback here into the worker by its source text, so none of them may use
 // anything from outside its own body.
 import type { VitePWAOptions } from 'vite-plugin-pwa';
+import { imageCacheName } from '../src/platform/image_cache_name.ts';
 
 type RuntimeCaching = NonNullable<NonNullable<VitePWAOptions['workbox']>['runtimeCaching']>[number];
 
-/** The page's own picture cache; the image loader writes it and stored installs hold it under this name. */
-export const pageImageCacheName = 'savorwell-images-v1';
+/**
+ * The page's own picture cache; the image loader writes it and stored installs hold it under this name.
+ * The callbacks below spell it out, since they cannot reach this module; their tests hold them to it.
+ */
+export const pageImageCacheName = imageCacheName;
 /** The worker's cache of content replies. */
 export const contentCacheName = 'savorwell-content-v1';
 /** The worker's cache of pictures that reached the page as plain `<img>` requests. */
@@ -32,6 +36,14 @@ export function keepGoodContent({ response }: { response: Response }): Promise<R
   return Promise.resolve(response.status === 200 && json ? response : null);
 }
 
+/**
+ * Treats a server error as a failed network, so the stored reply answers: a host that is down behind
+ * its proxy (502, 503, 504) is as unreachable to a reader as a dropped connection.
+ */
+export function refuseServerErrors({ response }: { response: Response }): Promise<Response> {
+  return response.status >= 500 ? Promise.reject(new Error(`the site answered ${response.status}`)) : Promise.resolve(response);
+}
+
 /** Answers a picture from the page's own cache when it holds it, else from the worker's. */
 export async function preferPageImage({ request, cachedResponse }: { request: Request; cachedResponse?: Response }): Promise<Response | null> {
   const kept = await caches.match(request.url, { cacheName: 'savorwell-images-v1', ignoreVary: true });
@@ -52,8 +64,8 @@ export async function keepSeenPicture({ request, response }: { request: Request;
 export function runtimeCaching(siteBaseUrl: string): RuntimeCaching[] {
   return [
     {
-      // The last good reply of each content route answers when the network fails or takes longer than
-      // a few seconds; a fresher one that arrives later replaces it for the next time.
+      // The last good reply of each content route answers when the network fails, the site answers a
+      // server error, or it takes longer than a few seconds; a fresher one that arrives later replaces it.
       urlPattern: contentRoutePattern(siteBaseUrl),
       method: 'GET',
       handler: 'NetworkFirst',
@@ -61,7 +73,7 @@ export function runtimeCaching(siteBaseUrl: string): RuntimeCaching[] {
         cacheName: contentCacheName,
         networkTimeoutSeconds: 3,
         expiration: { maxEntries: 50 },
-        plugins: [{ cacheWillUpdate: keepGoodContent }],
+        plugins: [{ cacheWillUpdate: keepGoodContent, fetchDidSucceed: refuseServerErrors }],
       },
     },
     {
