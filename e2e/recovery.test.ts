@@ -78,17 +78,18 @@ async function openApp(page: Page, appUrl: string, firstCheck: 'answered' | 'fai
 }
 
 describe('a load that failed recovers by itself', () => {
-  test('started with the site unreachable, Home and Collection fill once it is back, after 2 s and then 4 s', async ({ page, appUrl, site }) => {
+  // Screens are created while the clock runs, so a try's moment is known to lie within the last step.
+  test('started with the site unreachable, Home and Collection fill by themselves, 2 s and then 4 s after a failure', async ({ page, appUrl, site }) => {
     await countSettledFetches(page);
     await site.addFault({ match: '/wp-json/', drop: true });
     await openApp(page, appUrl, 'answered');
+    // Home's first try came with the main screen, from 3 s on.
     await settled(page, categoriesPath, 1);
     expect(await loading(page).count()).toBe(1);
-
-    await site.clearFaults();
-    await page.clock.runFor(1999);
+    await page.clock.runFor(5000 - splashAndTransitionMs - 100);
     expect(await settledFetches(page, categoriesPath)).toBe(1);
-    await page.clock.runFor(1);
+    await site.clearFaults();
+    await page.clock.runFor(500);
     await expect.poll(() => tiles(page).count()).toBe(categories.length);
     expect(await loading(page).count()).toBe(0);
 
@@ -96,13 +97,15 @@ describe('a load that failed recovers by itself', () => {
     await page.getByRole('tab', { name: 'Collection' }).or(page.getByRole('button', { name: 'Collection' })).first().click();
     await page.clock.runFor(600);
     await settled(page, collectionPath, 1);
-    await page.clock.runFor(2000);
+    await page.clock.runFor(1300);
+    expect(await settledFetches(page, collectionPath)).toBe(1);
+    await page.clock.runFor(700);
     await settled(page, collectionPath, 2);
     expect(await loading(page).count()).toBe(1);
-    await site.clearFaults();
-    await page.clock.runFor(3999);
+    await page.clock.runFor(3300);
     expect(await settledFetches(page, collectionPath)).toBe(2);
-    await page.clock.runFor(1);
+    await site.clearFaults();
+    await page.clock.runFor(700);
     await expect.poll(() => rows(page).count()).toBeGreaterThan(3);
     expect(await loading(page).count()).toBe(0);
     await shot(page, 'recovery-collection');
