@@ -41,14 +41,21 @@ async function recordViolations(page: Page): Promise<void> {
 
 const violations = (page: Page) => page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations);
 
-/** Console errors of the page and of its workers. */
+/** Console errors and warnings of the page and of its workers. */
 function consoleErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`${message.text()} (${message.location().url})`);
+    if (message.type() === 'error' || message.type() === 'warning') errors.push(`${message.text()} (${message.location().url})`);
   });
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
+}
+
+/** The pictures of the site that the lines name. */
+function picturesNamed(lines: readonly string[], siteOrigin: string): Set<string> {
+  const named = new Set<string>();
+  for (const line of lines) for (const [url] of line.matchAll(/https?:\/\/[^\s'")]+\/wp-content\/uploads\/[^\s'")]+/g)) if (url.startsWith(siteOrigin)) named.add(url);
+  return named;
 }
 
 describe('the policy', () => {
@@ -189,9 +196,11 @@ describe('the policy', () => {
 });
 
 describe('the app under the policy', () => {
-  test('no screen shows a policy violation or a console error', async ({ browser, appUrl, site }) => {
-    // A media host without CORS headers costs one console error the first time; this one sends them.
-    await site.addFault({ match: '/wp-content/uploads/', cors: true });
+  test.for([
+    { media: 'a media host that sends CORS headers', cors: true },
+    { media: 'a stock media host, without CORS headers', cors: false },
+  ])('no screen shows a policy violation, nor a console error or warning beyond one refused picture read: $media', async ({ cors }, { browser, appUrl, site }) => {
+    if (cors) await site.addFault({ match: '/wp-content/uploads/', cors: true });
     // The service worker is part of the app here: its registration passes through the default policy.
     const context = await newPhoneContext(browser, { serviceWorkers: true });
     const page = await context.newPage();
@@ -234,7 +243,15 @@ describe('the app under the policy', () => {
       await step(300);
 
       expect(await violations(page)).toEqual([]);
-      expect(errors).toEqual([]);
+      if (cors) {
+        expect(errors).toEqual([]);
+      } else {
+        // The browser reports the one refused read of the install (its CORS message and the failed
+        // load, for the same picture); after it, the host's pictures go to plain image elements.
+        expect(errors.length).toBeLessThanOrEqual(2);
+        expect(picturesNamed(errors, site.origin).size).toBeLessThanOrEqual(1);
+        for (const line of errors) expect(line).toMatch(/CORS|net::ERR_FAILED/);
+      }
     } finally {
       await context.close();
     }
