@@ -199,10 +199,10 @@ const menuNames = ['Refresh', 'Feedback', 'Share', 'Rate Us', 'Check For Update'
 
 /** The menu's buttons as Chromium's accessibility tree has them, and as a role query finds them. */
 async function menuButtons(page: Page, cdp: CDPSession): Promise<{ tree: string[]; roles: number }> {
-  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { ignored: boolean; role?: { value: unknown }; name?: { value: unknown } }[] };
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[] };
   const tree = nodes
     .filter((node) => !node.ignored && node.role?.value === 'button')
-    .map((node) => String(node.name?.value ?? ''))
+    .map((node) => node.name?.value ?? '')
     .filter((name) => menuNames.some((title) => name.startsWith(title)));
   let roles = 0;
   for (const name of menuNames) roles += await page.getByRole('button', { name, exact: false }).count();
