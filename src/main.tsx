@@ -3,9 +3,9 @@ import { createRoot } from 'react-dom/client';
 import './theme.css';
 import { loadDatabase } from './models/database.ts';
 import { ensurePlatformBound } from './platform/binding.ts';
-import { ConnectivityMonitorView } from './platform/connectivity_banner.tsx';
-import { Navigator } from './platform/navigator.web.tsx';
-import { SnackbarHost } from './platform/snackbar_host.tsx';
+import { ConnectivityMonitorView } from './toolkit/connectivity_banner.tsx';
+import { Navigator } from '#toolkit/navigator';
+import { SnackbarHost } from './toolkit/snackbar_host.tsx';
 import { removeStaticSplash, SplashScreen } from './screens/splash_screen.tsx';
 
 /** The app-wide settings of the root application. */

@@ -1,7 +1,7 @@
 // Test page: one browsing screen at the bottom of a navigator, chosen by `?screen=home|latest|second`
 // (`second` takes `name`, `id` and `description` from the query too).
 import { createRoot } from 'react-dom/client';
-import { Navigator } from '../../src/platform/navigator.web.tsx';
+import { Navigator } from '#toolkit/navigator';
 import { HomeScreen } from '../../src/screens/home_screen.tsx';
 import { LatestScreen } from '../../src/screens/latest_screen.tsx';
 import { SecondScreen } from '../../src/screens/second_screen.tsx';

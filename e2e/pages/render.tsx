@@ -2,8 +2,8 @@
 // the markup that reached the page; payloads that manage to run call `window.__pwned(label)`.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { HtmlRenderer } from '../../src/platform/html_renderer.tsx';
-import { postElementStyles } from '../../src/services/post_element_styles.ts';
+import { HtmlRenderer } from '../../src/reader/html_renderer.tsx';
+import { postElementStyles } from '../../src/reader/post_element_styles.ts';
 
 declare global {
   interface Window {

@@ -1,8 +1,8 @@
 // Drives the stack navigator alone: a list whose two pictures share one key, and a detail screen.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { useNavigator } from '../../src/platform/navigator.ts';
-import { Navigator } from '../../src/platform/navigator.web.tsx';
+import { useNavigator } from '../../src/toolkit/navigator.ts';
+import { Navigator } from '#toolkit/navigator';
 import { SplashScreen } from '../../src/screens/splash_screen.tsx';
 
 const picture = { width: 100, height: 100, background: '#8BC34A' };

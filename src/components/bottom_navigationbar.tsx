@@ -6,10 +6,10 @@ import favoriteFilled from '@material-symbols/svg-400/outlined/favorite-fill.svg
 import restaurantMenu from '@material-symbols/svg-400/outlined/local_dining.svg?url';
 import accountOutline from '@material-symbols/svg-400/outlined/account_circle.svg?url';
 import accountFilled from '@material-symbols/svg-400/outlined/account_circle-fill.svg?url';
-import { Icon } from './icon.tsx';
-import { elevation } from './elevation.ts';
-import { cubicBezier } from '../platform/curves.ts';
-import { PageController, PagedView } from '../platform/paged_view.tsx';
+import { Icon } from '../toolkit/icon.tsx';
+import { elevation } from '../toolkit/elevation.ts';
+import { cubicBezier } from '../toolkit/motion/curves.ts';
+import { PageController, PagedView } from '../toolkit/paged_view.tsx';
 import { AboutPage } from '../screens/about_screen.tsx';
 import { FavoritePage } from '../screens/favorite_screen.tsx';
 import { HomeScreen } from '../screens/home_screen.tsx';

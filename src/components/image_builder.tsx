@@ -1,8 +1,8 @@
 import { useState, type Ref } from 'react';
 import errorGlyph from '@material-symbols/svg-400/outlined/error.svg?url';
-import { useNetworkImage } from '../platform/image_loader.web.ts';
-import { Icon } from './icon.tsx';
-import { ProgressRing } from './progress_ring.tsx';
+import { useNetworkImage } from '#platform/image_loader';
+import { Icon } from '../toolkit/icon.tsx';
+import { ProgressRing } from '../toolkit/progress_ring.tsx';
 import styles from './image_builder.module.css';
 
 export interface ImageBuilderWidgetProps {

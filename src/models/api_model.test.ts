@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { decodeJson } from '../platform/json_decode.ts';
+import { decodeJson } from './json_decode.ts';
 import { AllPostsModel, CategoryModel } from './api_model.ts';
 
 // Raw JSON of each field, so every case also goes through the client's JSON decoder.

@@ -1,5 +1,5 @@
 // The post and category records, built from the content site's JSON and written as bookmark rows.
-import { JsonFloat } from '../platform/json_decode.ts';
+import { JsonFloat } from './json_decode.ts';
 
 /** A decoded JSON value whose number literals may carry a note of how they were written. */
 export type JsonObject = { readonly [key: string]: unknown };

@@ -18,7 +18,7 @@ vi.mock('./bookmark_worker_client.ts', () => ({
   },
 }));
 
-vi.mock('../platform/databases.web.ts', () => ({
+vi.mock('#platform/databases', () => ({
   getDatabasesPath: () => Promise.resolve('/databases'),
   pathSeparator: '/',
   keepDatabasesPersistent: () => void (fake.persistRequests += 1),

@@ -3,7 +3,7 @@ import type { AllPostsModel } from './api_model.ts';
 import { bookmarkFileName, bookmarkStatements, insertValues, postsFromRows } from './bookmark_schema.ts';
 import { openWorkerConnection } from './bookmark_worker_client.ts';
 import type { AsyncSqlConnection } from './sql_connection.ts';
-import { getDatabasesPath, keepDatabasesPersistent, pathSeparator } from '../platform/databases.web.ts';
+import { getDatabasesPath, keepDatabasesPersistent, pathSeparator } from '#platform/databases';
 import { joinDatabasePath } from '../platform/databases.ts';
 
 /** The pending open of the bookmark database, set once by `loadDatabase`; every routine waits on it. */

@@ -1,6 +1,6 @@
 // The HTTP client on the browser's fetch. The browser follows redirects itself (at most 20) and reports a
 // longer chain, like a failed connection, as a rejected fetch.
-import { decodeJson } from './json_decode.ts';
+import { decodeJson } from '../models/json_decode.ts';
 import { HttpStatusError, type HttpClient, type HttpClientFactory, type HttpReply } from './http_client.ts';
 
 /** Whether a Content-Type value names JSON: application/json, text/json or a "+json" subtype, parameters aside. */

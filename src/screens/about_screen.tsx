@@ -2,7 +2,7 @@ import '@fontsource/carter-one/latin-400.css';
 import '@fontsource/acme/latin-400.css';
 import '@fontsource/bree-serif/latin-400.css';
 import '@fontsource/poppins/latin-400.css';
-import { elevation } from '../components/elevation.ts';
+import { elevation } from '../toolkit/elevation.ts';
 import { developerPageUrl } from '../config.ts';
 import { otherApps } from '../constants/other_apps.ts';
 import { assetUrl } from '../platform/asset_url.ts';

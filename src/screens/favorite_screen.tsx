@@ -5,7 +5,7 @@ import wishlist from '../assets/wishlist.png';
 import empty from '../assets/empty.png';
 import type { AllPostsModel } from '../models/api_model.ts';
 import { getBookmark } from '../models/database.ts';
-import { useScreenReturn } from '../platform/screen_return.ts';
+import { useScreenReturn } from '../toolkit/screen_return.ts';
 import { PostsListViewBuilder } from '../widgets/posts_list_view.tsx';
 import styles from './favorite_screen.module.css';
 

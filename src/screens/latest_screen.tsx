@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 import '../widgets/fonts.ts';
-import { elevation } from '../components/elevation.ts';
-import { FitText } from '../components/fit_text.tsx';
+import { elevation } from '../toolkit/elevation.ts';
+import { FitText } from '../toolkit/fit_text.tsx';
 import { collectionCategoryId } from '../config.ts';
-import { useFloatingHeader } from '../platform/floating_header.ts';
+import { useFloatingHeader } from '../toolkit/floating_header.ts';
 import { ContentClient } from '../services/content_client.ts';
 import { useLoadingRoutine } from '../services/loading_routine.ts';
 import { EmptyListLine } from '../widgets/empty_list_line.tsx';

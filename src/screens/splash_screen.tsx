@@ -2,9 +2,8 @@ import { useEffect } from 'react';
 import logo from '../assets/logo.png';
 import splashLoading from '../assets/splashloading.json?url';
 import { lazyLoad, loadUntilArrived } from '../platform/lazy_load.ts';
-import { useNavigator } from '../platform/navigator.ts';
-import { useScreen } from '../platform/navigator.web.tsx';
-import { LottiePlayer } from '../platform/lottie_player.tsx';
+import { useNavigator, useScreen } from '../toolkit/navigator.ts';
+import { LottiePlayer } from '../toolkit/lottie_player.tsx';
 import { forgetReload, reloadOnce } from '../platform/page_reload.ts';
 import './splash_screen.css';
 

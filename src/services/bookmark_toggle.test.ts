@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AllPostsModel } from '../models/api_model.ts';
 import type { PreferenceStore } from '../platform/preferences.ts';
-import type { ToastOptions } from '../platform/toast.ts';
+import type { ToastOptions } from '../toolkit/toast.ts';
 import type { BookmarkStore } from './bookmark_store.ts';
 import { addedColor, onLikeButtonTapped, removedColor, type ToggleReader } from './bookmark_toggle.ts';
 

@@ -4,7 +4,7 @@ import favoriteOutline from '@material-symbols/svg-400/outlined/favorite.svg?url
 import errorIcon from '@material-symbols/svg-400/outlined/error.svg?url';
 import { AllPostsModel } from '../models/api_model.ts';
 import type { PreferenceStore } from '../platform/preferences.ts';
-import type { ToastOptions } from '../platform/toast.ts';
+import type { ToastOptions } from '../toolkit/toast.ts';
 import type { BookmarkStore } from './bookmark_store.ts';
 import { decodeHtmlText } from './html_text.ts';
 import { keepPostPictures, releasePostPictures } from './offline_pictures.ts';

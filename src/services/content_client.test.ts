@@ -3,7 +3,7 @@ import type { FaultRule, LoggedRequest } from '../../e2e/fixtures.ts';
 import { startSampleSite, type SampleSite } from '../../sample-site/server.ts';
 import { AllPostsModel, CategoryModel } from '../models/api_model.ts';
 import { HttpStatusError } from '../platform/http_client.ts';
-import { createHttpClient } from '../platform/http_client.web.ts';
+import { createHttpClient } from '#platform/http_client';
 import { ContentClient } from './content_client.ts';
 import { loadInto } from './loading_routine.ts';
 

@@ -2,7 +2,7 @@
 import { siteBaseUrl } from '../config.ts';
 import { AllPostsModel, CategoryModel } from '../models/api_model.ts';
 import type { HttpClientFactory } from '../platform/http_client.ts';
-import { createHttpClient } from '../platform/http_client.web.ts';
+import { createHttpClient } from '#platform/http_client';
 
 /** Converts a reply body that must be a JSON array, element by element in order; throws on the first refusal. */
 export function toRecords<T>(body: unknown, fromJson: (json: unknown) => T): T[] {

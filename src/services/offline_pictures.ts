@@ -1,6 +1,6 @@
 // The pictures that a saved recipe needs to be read offline, read from its markup as text so that nothing is fetched or run.
 import { siteBaseUrl } from '../config.ts';
-import { keepImages, releaseImages } from '../platform/image_loader.web.ts';
+import { keepImages, releaseImages } from '#platform/image_loader';
 import { decodeHtmlText } from './html_text.ts';
 
 // A tag that may name pictures, up to its attributes; `<picture>` holds its candidates in `<source>`.

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GetPreferences } from '../platform/preferences.ts';
-import { preferencesIn } from '../platform/preferences.web.ts';
+import { preferencesIn } from '#platform/preferences';
 import { checkIfBookmarked, checkIfRead, likedFlagKey, readMarkerKey, setPreferences, type ReaderFlags } from './preference_flags.ts';
 
 /** A localStorage stand-in that records what reaches it. */

@@ -1,5 +1,5 @@
 import '@fontsource/poppins/latin-700.css';
-import { elevation } from '../components/elevation.ts';
+import { elevation } from '../toolkit/elevation.ts';
 import { assetUrl } from '../platform/asset_url.ts';
 import styles from './apps_link_card.module.css';
 

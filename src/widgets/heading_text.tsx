@@ -1,5 +1,5 @@
 import './fonts.ts';
-import { elevation } from '../components/elevation.ts';
+import { elevation } from '../toolkit/elevation.ts';
 import styles from './heading_text.module.css';
 
 /** The Home tab's fixed heading: a raised title card over a subtitle, both in capitals. */

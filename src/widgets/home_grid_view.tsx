@@ -1,10 +1,10 @@
 import { useRef } from 'react';
 import './fonts.ts';
-import { elevation } from '../components/elevation.ts';
-import { FitText } from '../components/fit_text.tsx';
+import { elevation } from '../toolkit/elevation.ts';
+import { FitText } from '../toolkit/fit_text.tsx';
 import { ImageBuilderWidget } from '../components/image_builder.tsx';
 import type { CategoryModel } from '../models/api_model.ts';
-import { useNavigator } from '../platform/navigator.ts';
+import { useNavigator } from '../toolkit/navigator.ts';
 import { SecondScreen } from '../screens/second_screen.tsx';
 import { ContentClient } from '../services/content_client.ts';
 import { decodeHtmlText } from '../services/html_text.ts';

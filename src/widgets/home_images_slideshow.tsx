@@ -1,5 +1,5 @@
 import { assetUrl } from '../platform/asset_url.ts';
-import { Slideshow } from '../platform/slideshow.tsx';
+import { Slideshow } from '../toolkit/slideshow.tsx';
 import styles from './home_images_slideshow.module.css';
 
 /** The Home tab's framed slideshow of packaged pictures, moving on every 5 s, endlessly forward. */

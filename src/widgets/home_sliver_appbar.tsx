@@ -1,9 +1,9 @@
 import { useRef, type RefObject } from 'react';
 import './fonts.ts';
-import { FitText } from '../components/fit_text.tsx';
+import { FitText } from '../toolkit/fit_text.tsx';
 import { assetUrl } from '../platform/asset_url.ts';
-import { useFloatingHeader } from '../platform/floating_header.ts';
-import { useZoomDrawer } from '../platform/zoom_drawer.ts';
+import { useFloatingHeader } from '../toolkit/floating_header.ts';
+import { useZoomDrawer } from '../toolkit/zoom_drawer.ts';
 import styles from './home_sliver_appbar.module.css';
 
 const toolbarHeight = 56;

@@ -1,11 +1,10 @@
 import { useEffect, useRef } from 'react';
 import './fonts.ts';
-import { elevation } from '../components/elevation.ts';
+import { elevation } from '../toolkit/elevation.ts';
 import { ImageBuilderWidget } from '../components/image_builder.tsx';
 import type { AllPostsModel } from '../models/api_model.ts';
 import { lazyLoad } from '../platform/lazy_load.ts';
-import { useNavigator } from '../platform/navigator.ts';
-import { useScreen } from '../platform/navigator.web.tsx';
+import { useNavigator, useScreen } from '../toolkit/navigator.ts';
 import { decodeHtmlText } from '../services/html_text.ts';
 import styles from './post_row.module.css';
 

@@ -1,12 +1,12 @@
 import { useRef, type RefObject } from 'react';
 import './fonts.ts';
 import backGlyph from '@material-symbols/svg-400/outlined/arrow_back_ios.svg?url';
-import { FitText } from '../components/fit_text.tsx';
-import { Icon } from '../components/icon.tsx';
+import { FitText } from '../toolkit/fit_text.tsx';
+import { Icon } from '../toolkit/icon.tsx';
 import type { AllPostsModel } from '../models/api_model.ts';
-import { useNetworkImage } from '../platform/image_loader.web.ts';
-import { useFloatingHeader } from '../platform/floating_header.ts';
-import { useNavigator } from '../platform/navigator.ts';
+import { useNetworkImage } from '#platform/image_loader';
+import { useFloatingHeader } from '../toolkit/floating_header.ts';
+import { useNavigator } from '../toolkit/navigator.ts';
 import { decodeHtmlText } from '../services/html_text.ts';
 import styles from './second_screen_sliver_app.module.css';
 

@@ -1,5 +1,6 @@
 import { BottomNavigation } from '../components/bottom_navigationbar.tsx';
-import { ZoomDrawer, type ZoomDrawerConfig } from '../platform/zoom_drawer.web.tsx';
+import { ZoomDrawer } from '#toolkit/zoom_drawer';
+import type { ZoomDrawerConfig } from '../toolkit/zoom_drawer.ts';
 import { MenuScreen } from './menu_screen.tsx';
 
 const drawerConfig: ZoomDrawerConfig = {

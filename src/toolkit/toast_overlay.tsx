@@ -2,8 +2,8 @@
 import '@fontsource/bree-serif/latin-400.css';
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { FitText } from '../components/fit_text.tsx';
-import { Icon } from '../components/icon.tsx';
+import { FitText } from './fit_text.tsx';
+import { Icon } from './icon.tsx';
 import type { ToastHost, ToastOptions } from './toast.ts';
 import classes from './toast_overlay.module.css';
 

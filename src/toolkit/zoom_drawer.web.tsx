@@ -1,27 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { animate, cubicBezier } from './curves.ts';
-import { bindHorizontalDrag } from './horizontal_drag.ts';
-import { useBackGuard } from './navigator.web.tsx';
-import { ZoomDrawerContext, type ZoomDrawerApi } from './zoom_drawer.ts';
-import { releaseTarget, takesDrag, type DrawerDragRules } from './zoom_drawer_gesture.ts';
+import { animate, cubicBezier } from './motion/curves.ts';
+import { bindHorizontalDrag } from './motion/horizontal_drag.ts';
+import { useBackGuard } from './navigator.ts';
+import { ZoomDrawerContext, type ZoomDrawerApi, type ZoomDrawerConfig, type ZoomDrawerView } from './zoom_drawer.ts';
+import { releaseTarget, takesDrag } from './zoom_drawer_gesture.ts';
 import styles from './zoom_drawer.module.css';
-
-/** The look and feel of a zoom drawer. */
-export interface ZoomDrawerConfig extends DrawerDragRules {
-  menuWidth: number;
-  /** How far the front panel moves right when open. */
-  slideWidth: number;
-  /** How much the front panel shrinks when open (0.15 → 85 %). */
-  mainScreenScale: number;
-  /** Corner radius of the front panel when open. */
-  borderRadius: number;
-  backgroundColor: string;
-  openDurationMs: number;
-  closeDurationMs: number;
-  /** Control points of the cubic Bézier curves. */
-  openCurve: readonly [number, number, number, number];
-  closeCurve: readonly [number, number, number, number];
-}
 
 export type DrawerStatus = 'closed' | 'opening' | 'open' | 'closing';
 
@@ -163,3 +146,5 @@ export function ZoomDrawer(props: { menuScreen: ReactNode; mainScreen: ReactNode
     </ZoomDrawerContext.Provider>
   );
 }
+
+ZoomDrawer satisfies ZoomDrawerView;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { lazyLoad } from './lazy_load.ts';
+import { lazyLoad } from '../platform/lazy_load.ts';
 
 export interface LottiePlayerProps {
   /** URL of the animation's JSON file (import it with `?url` so it is not bundled). */

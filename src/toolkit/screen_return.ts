@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useIsCurrentScreen } from './navigator.web.tsx';
+import { useIsCurrentScreen } from './navigator.ts';
 
 /**
  * Calls `onReturn` whenever the user comes back to the calling view: when the screen above it is

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { animate, type Curve } from './curves.ts';
-import { bindHorizontalDrag, type HorizontalDragBinding } from './horizontal_drag.ts';
+import { animate, type Curve } from './motion/curves.ts';
+import { bindHorizontalDrag, type HorizontalDragBinding } from './motion/horizontal_drag.ts';
 import styles from './paged_view.module.css';
 
 interface PagedViewHandle {

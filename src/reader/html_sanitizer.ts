@@ -1,6 +1,6 @@
 // Post HTML comes from outside the app: only markup that lays out text and pictures reaches the page.
 import DOMPurify, { type Config } from 'dompurify';
-import { createTrustedTypesPolicy } from './trusted_types.ts';
+import { createTrustedTypesPolicy } from '../platform/trusted_types.ts';
 
 /** What the content ids are renamed to, so that they can never shadow a name of the page. */
 export const contentIdPrefix = 'user-content-';

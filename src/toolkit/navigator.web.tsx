@@ -1,6 +1,16 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
-import { NavigatorContext, type NavigatorApi, type SharedElement } from './navigator.ts';
+import {
+  BackGuardContext,
+  CurrentScreenContext,
+  NavigatorContext,
+  ScreenContext,
+  type AddBackGuard,
+  type NavigatorApi,
+  type NavigatorView,
+  type ScreenInfo,
+  type SharedElement,
+} from './navigator.ts';
 import { runViewTransition, sharedDestination, supportsViewTransitions } from './view_transition.ts';
 import styles from './navigator.module.css';
 
@@ -23,46 +33,6 @@ type Mark = { kind: 'screen'; id: number } | { kind: 'guard'; id: number; onBack
 interface HistoryState {
   savorwellNavigator: string;
   index: number;
-}
-
-/** What a screen can learn about its own place in the stack. */
-export interface ScreenInfo {
-  /** Whether this screen is the top one and not leaving. */
-  isCurrent(): boolean;
-}
-
-const ScreenContext = createContext<ScreenInfo>({ isCurrent: () => true });
-
-/** The place in the navigation stack of the screen this view belongs to. */
-export function useScreen(): ScreenInfo {
-  return useContext(ScreenContext);
-}
-
-const CurrentScreenContext = createContext(true);
-
-/** Whether the screen this view belongs to is the top one now; the view renders again when that changes. */
-export function useIsCurrentScreen(): boolean {
-  return useContext(CurrentScreenContext);
-}
-
-type AddBackGuard = (onBack: () => void) => () => void;
-
-const BackGuardContext = createContext<AddBackGuard | null>(null);
-
-/**
- * While `active`, the browser's back button (and Android's back gesture) calls `onBack` instead of
- * popping a screen; for overlays such as an open side menu.
- */
-export function useBackGuard(active: boolean, onBack: () => void): void {
-  const addGuard = useContext(BackGuardContext);
-  const latest = useRef(onBack);
-  useEffect(() => {
-    latest.current = onBack;
-  });
-  useEffect(() => {
-    if (!active || addGuard === null) return;
-    return addGuard(() => latest.current());
-  }, [active, addGuard]);
 }
 
 let nextId = 1;
@@ -317,3 +287,5 @@ function ScreenLayer(props: { layer: Layer; current: boolean; shown: boolean; la
     </div>
   );
 }
+
+Navigator satisfies NavigatorView;

@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import tick from '@material-symbols/svg-400/outlined/check.svg?url';
 import { probeUrls } from '../config.ts';
-import { Icon } from '../components/icon.tsx';
+import { Icon } from './icon.tsx';
 import { BannerQueue, type BannerState } from './banner_queue.ts';
-import { publishConnectionStatus } from './connection_reports.ts';
-import { ConnectivityMonitor } from './connectivity.ts';
+import { publishConnectionStatus } from '../platform/connection_reports.ts';
+import { ConnectivityMonitor } from '../platform/connectivity.ts';
 import styles from './connectivity_banner.module.css';
 
 const bannerContent = {

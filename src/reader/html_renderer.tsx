@@ -1,6 +1,6 @@
 // Lays out a post's HTML as one column: parse and sanitise, then style each element, then hand the DOM over.
 import { useLayoutEffect, useRef, type CSSProperties, type MouseEvent } from 'react';
-import type { StyleMap } from '../services/post_element_styles.ts';
+import type { StyleMap } from './post_element_styles.ts';
 import { contentIdPrefix, parsePostHtml, safeInlineStyle, sanitizePostNodes } from './html_sanitizer.ts';
 import classes from './html_renderer.module.css';
 

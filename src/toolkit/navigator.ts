@@ -1,0 +1,74 @@
+import { createContext, useContext, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+
+/** A picture that flies from the tapped element into the pushed screen (and back on pop). */
+export interface SharedElement {
+  /** The transition key, for example the picture URL. The destination carries `data-shared-element={key}`. */
+  key: string;
+  /** The tapped element that the picture starts from. */
+  source: Element;
+}
+
+export interface PushOptions {
+  sharedElement?: SharedElement;
+}
+
+/** The navigation stack: screens pushed stay mounted under the top one. */
+export interface NavigatorApi {
+  push(screen: ReactElement, options?: PushOptions): void;
+  pop(): void;
+  replace(screen: ReactElement): void;
+  /** Pops the top screen and pushes the named route, as one step. */
+  popAndPushNamed(route: string): void;
+}
+
+export const NavigatorContext = createContext<NavigatorApi | null>(null);
+
+/** The stack navigator's view: the first screen and the table of named routes. */
+export type NavigatorView = (props: { initial: ReactElement; routes: Readonly<Record<string, () => ReactElement>> }) => ReactNode;
+
+/** The navigator of the app that this view belongs to. */
+export function useNavigator(): NavigatorApi {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error('useNavigator outside of a Navigator');
+  return navigator;
+}
+
+/** What a screen can learn about its own place in the stack. */
+export interface ScreenInfo {
+  /** Whether this screen is the top one and not leaving. */
+  isCurrent(): boolean;
+}
+
+export const ScreenContext = createContext<ScreenInfo>({ isCurrent: () => true });
+
+/** The place in the navigation stack of the screen this view belongs to. */
+export function useScreen(): ScreenInfo {
+  return useContext(ScreenContext);
+}
+
+export const CurrentScreenContext = createContext(true);
+
+/** Whether the screen this view belongs to is the top one now; the view renders again when that changes. */
+export function useIsCurrentScreen(): boolean {
+  return useContext(CurrentScreenContext);
+}
+
+export type AddBackGuard = (onBack: () => void) => () => void;
+
+export const BackGuardContext = createContext<AddBackGuard | null>(null);
+
+/**
+ * While `active`, the browser's back button (and Android's back gesture) calls `onBack` instead of
+ * popping a screen; for overlays such as an open side menu.
+ */
+export function useBackGuard(active: boolean, onBack: () => void): void {
+  const addGuard = useContext(BackGuardContext);
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!active || addGuard === null) return;
+    return addGuard(() => latest.current());
+  }, [active, addGuard]);
+}
