@@ -2,7 +2,7 @@
 // posts reply and on a synthetic reply of 100 posts with 20 KB of HTML each.
 import { startSampleSite } from '../sample-site/server.ts';
 import { AllPostsModel } from '../src/models/api_model.ts';
-import { decodeJson } from '../src/platform/json_decode.ts';
+import { decodeJson } from '../src/models/json_decode.ts';
 import { toRecords } from '../src/services/content_client.ts';
 import { median, type BenchRow } from './rows.ts';
 
