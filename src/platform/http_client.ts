@@ -14,8 +14,11 @@ export interface HttpClient {
   get(url: string, signal?: AbortSignal): Promise<HttpReply>;
 }
 
-/** Makes a client with default settings; each request gets its own. */
-export type HttpClientFactory = () => HttpClient;
+/** Turns the text of a JSON reply into a value; the records choose theirs, to keep `12.0` apart from `12`. */
+export type JsonDecoder = (text: string) => unknown;
+
+/** Makes a client with default settings and the given JSON decoder (the platform's own without one); each request gets its own. */
+export type HttpClientFactory = (decodeJson?: JsonDecoder) => HttpClient;
 
 /** The site answered with a status outside 200 to 299 that was not followed as a redirect. */
 export class HttpStatusError extends Error {

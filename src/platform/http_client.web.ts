@@ -1,7 +1,6 @@
 // The HTTP client on the browser's fetch. The browser follows redirects itself (at most 20) and reports a
 // longer chain, like a failed connection, as a rejected fetch.
-import { decodeJson } from '../models/json_decode.ts';
-import { HttpStatusError, type HttpClient, type HttpClientFactory, type HttpReply } from './http_client.ts';
+import { HttpStatusError, type HttpClient, type HttpClientFactory, type HttpReply, type JsonDecoder } from './http_client.ts';
 
 /** Whether a Content-Type value names JSON: application/json, text/json or a "+json" subtype, parameters aside. */
 export function isJsonMediaType(contentType: string | null): boolean {
@@ -12,12 +11,12 @@ export function isJsonMediaType(contentType: string | null): boolean {
 }
 
 /** The body of a reply as the content client sees it: null when empty, decoded JSON, else text. */
-export function decodeBody(contentType: string | null, text: string): unknown {
+export function decodeBody(contentType: string | null, text: string, decodeJson: JsonDecoder = JSON.parse): unknown {
   if (text === '') return null;
   return isJsonMediaType(contentType) ? decodeJson(text) : text;
 }
 
-async function get(url: string, signal?: AbortSignal): Promise<HttpReply> {
+async function get(decodeJson: JsonDecoder, url: string, signal?: AbortSignal): Promise<HttpReply> {
   // Only the signal goes with it: a plain GET with the browser's defaults, no header of ours.
   const response = await fetch(url, signal === undefined ? undefined : { signal });
   if (response.status < 200 || response.status > 299) {
@@ -26,8 +25,9 @@ async function get(url: string, signal?: AbortSignal): Promise<HttpReply> {
   }
   // text() decodes UTF-8 whatever the charset parameter says, as JSON requires.
   const text = await response.text();
-  return { status: response.status, body: decodeBody(response.headers.get('content-type'), text) };
+  return { status: response.status, body: decodeBody(response.headers.get('content-type'), text, decodeJson) };
 }
 
 /** A new fetch-based client. */
-export const createHttpClient: HttpClientFactory = () => ({ get }) satisfies HttpClient;
+export const createHttpClient: HttpClientFactory = (decodeJson = JSON.parse) =>
+  ({ get: (url, signal) => get(decodeJson, url, signal) }) satisfies HttpClient;

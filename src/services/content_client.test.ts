@@ -72,9 +72,9 @@ describe('ContentClient against the sample site', () => {
 
   test('every request has an HTTP client of its own', async () => {
     let made = 0;
-    const client = new ContentClient(site.origin, () => {
+    const client = new ContentClient(site.origin, (decodeJson) => {
       made += 1;
-      return createHttpClient();
+      return createHttpClient(decodeJson);
     });
     await client.fetchCategoryPosts(92);
     await client.fetchCategoryPosts(92);

@@ -1,6 +1,7 @@
 // The two requests to the content site's WordPress REST API, each turned into records whole or not at all.
 import { siteBaseUrl } from '../config.ts';
 import { AllPostsModel, CategoryModel } from '../models/api_model.ts';
+import { decodeJson } from '../models/json_decode.ts';
 import type { HttpClientFactory } from '../platform/http_client.ts';
 import { createHttpClient } from '#platform/http_client';
 
@@ -50,7 +51,7 @@ export class ContentClient {
   }
 
   private async fetchList<T>(path: string, fromJson: (json: unknown) => T, signal: AbortSignal | undefined): Promise<T[] | null> {
-    const reply = await this.newHttpClient().get(this.baseUrl + path, signal);
+    const reply = await this.newHttpClient(decodeJson).get(this.baseUrl + path, signal);
     return reply.status === 200 ? toRecords(reply.body, fromJson) : null;
   }
 }
