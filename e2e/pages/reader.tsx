@@ -5,7 +5,7 @@
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AllPostsModel } from '../../src/models/api_model.ts';
-import { getBookmark, loadDatabase } from '../../src/models/database.ts';
+import { loadDatabase } from '../../src/models/database.ts';
 import { useNavigator } from '../../src/toolkit/navigator.ts';
 import { Navigator } from '#toolkit/navigator';
 import { BookmarkStoreContext, databaseBookmarkStore, type BookmarkStore } from '../../src/services/bookmark_store.ts';
@@ -31,25 +31,29 @@ declare global {
 }
 
 /** The sample site's fried rice post, a recipe of the usual length with a picture in its text. */
-function samplePost(): PostInput {
+function samplePost(): AllPostsModel {
   const recipe = recipes.find((r) => r.id === 57);
   if (recipe === undefined) throw new Error('no sample post 57');
-  const { title, content, img, blogID } = AllPostsModel.fromJson(postObject(siteBaseUrl, recipe));
-  return { title, content, img, blogID };
+  return AllPostsModel.fromJson(postObject(siteBaseUrl, recipe));
+}
+
+function given({ title, content, img, blogID }: PostInput): AllPostsModel {
+  return new AllPostsModel(title, img, content, blogID);
 }
 
 const query = new URLSearchParams(location.search);
 const fromQuery = ['title', 'content', 'img', 'id'].some((key) => query.has(key));
-const post: PostInput =
-  window.__readerPost ??
-  (fromQuery
-    ? {
-        title: query.get('title') ?? 'Fried Rice',
-        content: query.get('content') ?? '<p>Rice, fried.</p>',
-        img: query.get('img') ?? '',
-        blogID: Number(query.get('id') ?? '42'),
-      }
-    : samplePost());
+const post: AllPostsModel =
+  window.__readerPost !== undefined
+    ? given(window.__readerPost)
+    : fromQuery
+      ? given({
+          title: query.get('title') ?? 'Fried Rice',
+          content: query.get('content') ?? '<p>Rice, fried.</p>',
+          img: query.get('img') ?? '',
+          blogID: Number(query.get('id') ?? '42'),
+        })
+      : samplePost();
 
 // In the app the reader opens from a list the site has just sent, over a connection already open.
 const preconnect = document.createElement('link');
@@ -61,10 +65,11 @@ const failing: BookmarkStore = {
   findImage: () => Promise.reject(new Error('database unavailable')),
   insertBookmark: () => Promise.reject(new Error('database unavailable')),
   deleteCart: () => Promise.reject(new Error('database unavailable')),
+  getBookmark: () => Promise.reject(new Error('database unavailable')),
 };
 
 function reader() {
-  return <ThirdScreen title={post.title} content={post.content} img={post.img} blogID={post.blogID} />;
+  return <ThirdScreen post={post} />;
 }
 
 function Start() {
@@ -78,7 +83,7 @@ function Start() {
 }
 
 await loadDatabase();
-window.__bookmarks = async () => (await getBookmark()).map((p: AllPostsModel) => ({ blogID: p.blogID, title: p.title }));
+window.__bookmarks = async () => (await databaseBookmarkStore.getBookmark()).map((p) => ({ blogID: p.blogID, title: p.title }));
 const root = document.getElementById('root');
 if (root === null) throw new Error('no #root');
 createRoot(root).render(

@@ -1,10 +1,10 @@
 import '@fontsource/bree-serif/latin-400.css';
 import '@fontsource/poppins/latin-500.css';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import wishlist from '../assets/wishlist.png';
 import empty from '../assets/empty.png';
 import type { AllPostsModel } from '../models/api_model.ts';
-import { getBookmark } from '../models/database.ts';
+import { BookmarkStoreContext } from '../services/bookmark_store.ts';
 import { useScreenReturn } from '../toolkit/screen_return.ts';
 import { PostsListViewBuilder } from '../widgets/posts_list_view.tsx';
 import styles from './favorite_screen.module.css';
@@ -21,6 +21,7 @@ function reasonOf(error: unknown): string {
 
 /** The Favourites tab: the bookmarked recipes from the local store, readable without the network. */
 export function FavoritePage() {
+  const store = useContext(BookmarkStoreContext);
   const [shelf, setShelf] = useState<Shelf>({ kind: 'loading' });
   // Only the newest read may change the page; one still running when the page goes changes nothing.
   const reads = useRef(0);
@@ -28,7 +29,7 @@ export function FavoritePage() {
   // fetchPost: the whole list replaces the old one, and a failing store is said, not shown as empty.
   const fetchPost = useCallback(() => {
     const read = ++reads.current;
-    getBookmark().then(
+    store.getBookmark().then(
       (posts) => {
         if (read === reads.current) setShelf({ kind: 'loaded', posts });
       },
@@ -36,7 +37,7 @@ export function FavoritePage() {
         if (read === reads.current) setShelf({ kind: 'failed', reason: reasonOf(error) });
       },
     );
-  }, []);
+  }, [store]);
 
   useEffect(() => {
     fetchPost();

@@ -18,6 +18,7 @@ import { useScreenWakeLock } from '../platform/wake_lock.ts';
 import { getPreferences } from '#platform/preferences';
 import { shareText } from '../platform/share_sheet.ts';
 import { showToast } from '../toolkit/toast.ts';
+import type { AllPostsModel } from '../models/api_model.ts';
 import { BookmarkStoreContext } from '../services/bookmark_store.ts';
 import { onLikeButtonTapped, type ToggleReader } from '../services/bookmark_toggle.ts';
 import { decodeHtmlText } from '../services/html_text.ts';
@@ -26,10 +27,8 @@ import { checkIfBookmarked, checkIfRead, setPreferences } from '../services/pref
 import styles from './third_screen.module.css';
 
 export interface ThirdScreenProps {
-  title: string;
-  content: string;
-  img: string;
-  blogID: number;
+  /** The post to show, as the list that opened the reader holds it. */
+  post: AllPostsModel;
 }
 
 const barHeight = 56;
@@ -80,7 +79,8 @@ function HeaderPicture({ url }: { url: string }) {
 }
 
 /** One recipe post: title band, featured picture and the post's HTML, with back, share and the bookmark heart. */
-export function ThirdScreen({ title, content, img, blogID }: ThirdScreenProps) {
+export function ThirdScreen({ post }: ThirdScreenProps) {
+  const { title, content, img } = post;
   const navigator = useNavigator();
   const store = useContext(BookmarkStoreContext);
   const [isLiked, setIsLiked] = useState(false);
@@ -90,10 +90,8 @@ export function ThirdScreen({ title, content, img, blogID }: ThirdScreenProps) {
   useScreenWakeLock();
   // The reader's state as its routines see it; `prefs` lives here so that no rebuild is needed to keep it.
   const reader = useRef<ToggleReader>({
-    title,
-    content,
-    img,
-    blogID,
+    post,
+    blogID: post.blogID,
     store,
     getPreferences,
     prefs: null,

@@ -1,17 +1,18 @@
-// The bookmark store as the reader sees it, so that a test page can hand the reader another one.
+// The bookmark store as the reader and the Favourites tab see it, so that a test page can hand them another one.
 import { createContext } from 'react';
 import type { AllPostsModel } from '../models/api_model.ts';
-import { deleteCart, findImage, insertBookmark } from '../models/database.ts';
+import { deleteCart, findImage, getBookmark, insertBookmark } from '../models/database.ts';
 
-/** The three store routines that the bookmark toggle uses. */
+/** The store routines that the bookmark toggle and the Favourites tab use. */
 export interface BookmarkStore {
   findImage(blogID: number): Promise<boolean>;
   insertBookmark(post: AllPostsModel): Promise<void>;
   deleteCart(blogID: number): Promise<void>;
+  getBookmark(): Promise<AllPostsModel[]>;
 }
 
 /** The app's bookmark database. */
-export const databaseBookmarkStore: BookmarkStore = { findImage, insertBookmark, deleteCart };
+export const databaseBookmarkStore: BookmarkStore = { findImage, insertBookmark, deleteCart, getBookmark };
 
-/** The store that readers below use; the app's database unless a provider says otherwise. */
+/** The store that screens below use; the app's database unless a provider says otherwise. */
 export const BookmarkStoreContext = createContext<BookmarkStore>(databaseBookmarkStore);

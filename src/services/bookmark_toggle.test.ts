@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AllPostsModel } from '../models/api_model.ts';
+import { AllPostsModel } from '../models/api_model.ts';
 import type { PreferenceStore } from '../platform/preferences.ts';
 import type { ToastOptions } from '../toolkit/toast.ts';
 import type { BookmarkStore } from './bookmark_store.ts';
@@ -24,6 +24,7 @@ function fakeStore(rows: AllPostsModel[], failing?: Failing): BookmarkStore & { 
       if (failing === 'deleteCart') throw new Error('database is locked');
       for (let i = rows.length - 1; i >= 0; i--) if (rows[i]?.blogID === id) rows.splice(i, 1);
     },
+    getBookmark: () => Promise.resolve([...rows]),
   };
   return store;
 }
@@ -52,10 +53,8 @@ function setup({ rows = [], flags = [], failing, prefsObtained = true }: Setup) 
   const liked: boolean[] = [];
   const store = fakeStore(rows, failing);
   const reader: ToggleReader = {
+    post: new AllPostsModel('Mom&#8217;s Peas', 'https://example.org/peas.jpg', '<p>Peas.</p>', 42),
     blogID: 42,
-    title: 'Mom&#8217;s Peas',
-    content: '<p>Peas.</p>',
-    img: 'https://example.org/peas.jpg',
     store,
     prefs: prefsObtained ? prefs : null,
     getPreferences: () => new Promise((resolve) => setTimeout(() => resolve(prefs), 0)),
@@ -66,7 +65,7 @@ function setup({ rows = [], flags = [], failing, prefsObtained = true }: Setup) 
   return { reader, rows, prefs, toasts, liked, store, isLiked };
 }
 
-const row = { blogID: 42, title: 'Peas', content: '', img: '' } as AllPostsModel;
+const row = new AllPostsModel('Peas', '', '', 42);
 
 describe('the heart press', () => {
   it.each([
@@ -86,9 +85,10 @@ describe('the heart press', () => {
     expect(s.toasts.map((t) => [t.title, t.description, t.color])).toEqual([[c.toast, 'Mom’s Peas', c.color]]);
   });
 
-  it('stores the post whole, with the title as received', async () => {
+  it("stores the reader's own record, with the title as received", async () => {
     const s = setup({});
     await onLikeButtonTapped(s.reader, false);
+    expect(s.rows[0]).toBe(s.reader.post);
     expect(s.rows[0]?.toMap()).toEqual({ blogID: 42, title: 'Mom&#8217;s Peas', content: '<p>Peas.</p>', img: 'https://example.org/peas.jpg' });
   });
 

@@ -2,7 +2,7 @@
 import favoriteFill from '@material-symbols/svg-400/outlined/favorite-fill.svg?url';
 import favoriteOutline from '@material-symbols/svg-400/outlined/favorite.svg?url';
 import errorIcon from '@material-symbols/svg-400/outlined/error.svg?url';
-import { AllPostsModel } from '../models/api_model.ts';
+import type { AllPostsModel } from '../models/api_model.ts';
 import type { PreferenceStore } from '../platform/preferences.ts';
 import type { ToastOptions } from '../toolkit/toast.ts';
 import type { BookmarkStore } from './bookmark_store.ts';
@@ -13,11 +13,10 @@ import { checkIfBookmarked, likedFlagKey, type ReaderFlags } from './preference_
 export const addedColor = '#4CAF50';
 export const removedColor = '#F44336';
 
-/** The reader as the toggle sees it: its four values, its flag state, its store and the toast overlay. */
+/** The reader as the toggle sees it: its post, its flag state, its store and the toast overlay. */
 export interface ToggleReader extends ReaderFlags {
-  readonly title: string;
-  readonly content: string;
-  readonly img: string;
+  /** The post the reader shows; its `blogID` is the reader's own. */
+  readonly post: AllPostsModel;
   readonly store: BookmarkStore;
   readonly showToast: (options: ToastOptions) => void;
 }
@@ -61,7 +60,7 @@ async function obtainPrefs(reader: ToggleReader): Promise<PreferenceStore> {
  * while this post's toggle is running is ignored.
  */
 export async function onLikeButtonTapped(reader: ToggleReader, isLikedAtPress: boolean): Promise<ToggleOutcome> {
-  const { blogID } = reader;
+  const { post, blogID } = reader;
   if (running.has(blogID)) return 'ignored';
   running.add(blogID);
   let adding = !isLikedAtPress;
@@ -71,14 +70,13 @@ export async function onLikeButtonTapped(reader: ToggleReader, isLikedAtPress: b
     adding = !saved;
     checkIfBookmarked(reader);
     if (adding) {
-      const post = new AllPostsModel(reader.title, reader.img, reader.content, blogID);
       await reader.store.insertBookmark(post);
       // Not waited for: the heart fills once the row is stored, the pictures follow so the recipe reads offline.
       keepPostPictures(post);
       // The flag follows the row, so a failed insert never leaves a filled heart over nothing.
       prefs.setBool(likedFlagKey(blogID), true).catch(() => undefined);
       reader.setLiked(true);
-      reader.showToast(addedToast(reader.title));
+      reader.showToast(addedToast(post.title));
       return 'added';
     }
     await reader.store.deleteCart(blogID);
@@ -86,10 +84,10 @@ export async function onLikeButtonTapped(reader: ToggleReader, isLikedAtPress: b
     releasePostPictures(blogID);
     // Runs also when the reader was closed meanwhile, so no flag outlives its bookmark.
     prefs.remove(likedFlagKey(blogID)).catch(() => undefined);
-    reader.showToast(removedToast(reader.title));
+    reader.showToast(removedToast(post.title));
     return 'removed';
   } catch {
-    reader.showToast(failedToast(adding, reader.title));
+    reader.showToast(failedToast(adding, post.title));
     return 'failed';
   } finally {
     running.delete(blogID);

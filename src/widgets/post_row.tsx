@@ -38,7 +38,7 @@ export function PostRow({ post, imageHeight, imageWidth, look }: PostRowProps) {
     loadReader()
       .then(({ ThirdScreen }) => {
         if (tap !== lastTap || !owner.isCurrent()) return;
-        const screen = <ThirdScreen title={post.title} content={post.content} img={post.img} blogID={post.blogID} />;
+        const screen = <ThirdScreen post={post} />;
         const source = image.current;
         navigator.push(screen, source !== null && post.img !== '' ? { sharedElement: { key: post.img, source } } : undefined);
       })
