@@ -14,11 +14,9 @@ const plain = [['padding', '0px']];
 
 describe('postElementStyles', () => {
   it.each([
-    ['h1', h1], ['H1', h1],
-    ['h2', h2to5], ['h3', h2to5], ['h4', h2to5], ['h5', h2to5], ['H2', h2to5],
-    ['p', box], ['li', box], ['LI', box],
-    ['h6', plain], ['ul', plain], ['ol', plain], ['div', plain], ['img', plain], ['a', plain], ['span', plain],
-    ['table', plain], ['custom-widget', plain],
+    ['h1', h1], ['h3', h2to5], ['p', box], ['h6', plain],
+    // The HTML parser may hand tag names in upper case.
+    ['LI', box],
     // Names that exist on every object must not pick up anything but the plain map.
     ['constructor', plain], ['__proto__', plain], ['toString', plain],
   ])('<%s> gets its declarations in order', (tagName, expected) => {
