@@ -1,6 +1,23 @@
 import { appStoreListingUrl, contactEmailAddress, storeApplicationId } from '../src/config.ts';
 import { describe, expect, shot, test } from './fixtures.ts';
+import type { Page } from 'playwright-core';
 import { checkSettled, drawerState, Finger, openApp, openMenu, outsideCalls, recordOutsideCalls, stillClock } from './shell_helpers.ts';
+
+/** Records, from the page's start, the `data-<key>` value of every element added with it; the function returned hands over the values seen since its last call. */
+async function recordAdded(page: Page, key: string): Promise<() => Promise<string[]>> {
+  await page.addInitScript((attribute) => {
+    const seen: string[] = [];
+    Object.assign(window, { __added: seen });
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) {
+          const value = node instanceof HTMLElement ? node.dataset[attribute] : undefined;
+          if (value !== undefined) seen.push(value);
+        }
+    }).observe(document, { childList: true, subtree: true });
+  }, key);
+  return () => page.evaluate(() => (window as unknown as { __added: string[] }).__added.splice(0));
+}
 
 describe('start-up and splash', () => {
   test('the splash shows the logo for 3 s, then the Home tab; back leaves the app instead of returning to it', async ({ page, appUrl }) => {
@@ -50,14 +67,7 @@ describe('connectivity banner', () => {
 
   test('started offline: "Retrying" once the first check has failed, steady over later checks; then "Back Online" for 2 s', async ({ page, appUrl, site }) => {
     await site.addFault({ match: '/__probe/', drop: true });
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      Object.assign(window, { __banners: seen });
-      new MutationObserver((records) => {
-        for (const record of records)
-          for (const node of record.addedNodes) if (node instanceof HTMLElement && node.dataset.banner) seen.push(node.dataset.banner);
-      }).observe(document, { childList: true, subtree: true });
-    });
+    const bannersSeen = await recordAdded(page, 'banner');
     await stillClock(page);
     let settled = checkSettled(page, 'failed');
     await page.goto(appUrl);
@@ -81,7 +91,7 @@ describe('connectivity banner', () => {
       await page.clock.runFor(10_000);
       await settled;
     }
-    expect(await page.evaluate(() => (window as unknown as { __banners: string[] }).__banners)).toEqual(['offline']);
+    expect(await bannersSeen()).toEqual(['offline']);
     expect(await banner.getAttribute('data-phase')).toBe('shown');
 
     await site.clearFaults();
@@ -235,16 +245,8 @@ describe('tabs and pages', () => {
   });
 
   test('a tap jumps straight to its page, creating none on the way; a swipe selects the next tab past half way', async ({ page, appUrl }) => {
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      Object.assign(window, { __pages: seen });
-      new MutationObserver((records) => {
-        for (const record of records)
-          for (const node of record.addedNodes) if (node instanceof HTMLElement && node.dataset.page !== undefined) seen.push(node.dataset.page);
-      }).observe(document, { childList: true, subtree: true });
-    });
+    const pagesSeen = await recordAdded(page, 'page');
     await openApp(page, appUrl);
-    const pagesSeen = () => page.evaluate(() => (window as unknown as { __pages: string[] }).__pages.splice(0));
     const selected = () => page.locator('[role=tab][aria-selected=true]').innerText();
     await pagesSeen();
 
@@ -320,27 +322,18 @@ describe('side menu', () => {
   test('Feedback, Share and Rate Us start their call and close the menu; Check For Update leaves it open', async ({ page, appUrl }) => {
     await recordOutsideCalls(page, { share: true });
     await openApp(page, appUrl);
-    const item = (title: string) => page.locator('[data-menu-item]', { hasText: title });
-
-    await openMenu(page);
-    await item('Feedback').tap();
-    await page.clock.runFor(300);
-    expect(await drawerState(page)).toBe('closed');
-
-    await openMenu(page);
-    await item('Share').tap();
-    await page.clock.runFor(300);
-    expect(await drawerState(page)).toBe('closed');
-
-    await openMenu(page);
-    await item('Rate Us').tap();
-    await page.clock.runFor(300);
-    expect(await drawerState(page)).toBe('closed');
-
-    await openMenu(page);
-    await item('Check For Update').tap();
-    await page.clock.runFor(300);
-    expect(await drawerState(page)).toBe('open');
+    const taps = [
+      { title: 'Feedback', drawer: 'closed' },
+      { title: 'Share', drawer: 'closed' },
+      { title: 'Rate Us', drawer: 'closed' },
+      { title: 'Check For Update', drawer: 'open' },
+    ];
+    for (const { title, drawer } of taps) {
+      await openMenu(page);
+      await page.locator('[data-menu-item]', { hasText: title }).tap();
+      await page.clock.runFor(300);
+      expect(await drawerState(page), title).toBe(drawer);
+    }
 
     const record = await outsideCalls(page);
     const reviewUrl = new URL(appStoreListingUrl);
