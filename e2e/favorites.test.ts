@@ -20,6 +20,15 @@ async function favouriteTitles(page: Page): Promise<string[]> {
 
 const heart = (page: Page) => page.getByRole('button', { name: /^(Save recipe|Remove from favourites)$/ }).and(page.locator(':visible'));
 
+/** Reloads the app and waits through the splash onto the Favourites tab. */
+async function reloadToFavourites(page: Page): Promise<void> {
+  await page.reload();
+  // The splash's timer starts once the app's splash is on screen; only then may the clock move.
+  await expect.poll(() => page.locator('img[alt="Savorwell"]').count()).toBe(1);
+  await page.clock.runFor(splashAndTransitionMs);
+  await tab(page, 'Favorite');
+}
+
 async function saveFromCollection(page: Page, index: number): Promise<string> {
   const rows = page.getByRole('listitem').and(page.locator(':visible'));
   await expect.poll(() => rows.count()).toBeGreaterThan(index);
@@ -73,20 +82,12 @@ async function run(page: Page, context: BrowserContext, appUrl: string): Promise
   expect(await empty.count()).toBe(0);
   await shot(page, 'favorites-filled');
 
-  await page.reload();
-  // The splash's timer starts once the app's splash is on screen; only then may the clock move.
-  await expect.poll(() => page.locator('img[alt="Savorwell"]').count()).toBe(1);
-  await page.clock.runFor(splashAndTransitionMs);
-  await tab(page, 'Favorite');
+  await reloadToFavourites(page);
   await expect.poll(() => favouriteTitles(page)).toEqual([second, first]);
 
   // Offline, the app starts from its service worker and the saved recipe opens from its stored content.
   await context.setOffline(true);
-  await page.reload();
-  // The splash's timer starts once the app's splash is on screen; only then may the clock move.
-  await expect.poll(() => page.locator('img[alt="Savorwell"]').count()).toBe(1);
-  await page.clock.runFor(splashAndTransitionMs);
-  await tab(page, 'Favorite');
+  await reloadToFavourites(page);
   await expect.poll(() => favouriteTitles(page)).toEqual([second, first]);
   await page.getByRole('listitem').filter({ hasText: second }).getByRole('button').click();
   await page.clock.runFor(pageMs);

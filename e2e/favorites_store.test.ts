@@ -29,6 +29,12 @@ async function openRow(page: Page, index: number): Promise<string> {
   return title;
 }
 
+/** Presses the reader's heart and waits until it shows the post as saved or not. */
+async function pressHeart(page: Page, saved: boolean): Promise<void> {
+  await heart(page).click();
+  await page.getByRole('button', { name: saved ? 'Remove from favourites' : 'Save recipe', pressed: saved }).and(visible(page)).waitFor();
+}
+
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).and(visible(page)).click();
   // The confirmation lies over the tab bar until it goes.
@@ -85,29 +91,23 @@ describe('the Favourites tab and its store', () => {
   test('a recipe removed in a reader opened from the tab is gone on return', async ({ page, appUrl }) => {
     await openApp(page, appUrl);
     await tab(page, 'Collection');
-    const saved = [await openRow(page, 0)];
-    await heart(page).click();
-    await page.getByRole('button', { name: 'Remove from favourites', pressed: true }).and(visible(page)).waitFor();
-    await back(page);
-    saved.push(await openRow(page, 1));
-    await heart(page).click();
-    await page.getByRole('button', { name: 'Remove from favourites', pressed: true }).and(visible(page)).waitFor();
-    await back(page);
+    const saved: string[] = [];
+    for (const index of [0, 1]) {
+      saved.push(await openRow(page, index));
+      await pressHeart(page, true);
+      await back(page);
+    }
 
     await tab(page, 'Favorite');
     await expect.poll(() => favouriteTitles(page)).toEqual(saved);
-    await openRow(page, 0);
-    await heart(page).click();
-    await page.getByRole('button', { name: 'Save recipe', pressed: false }).and(visible(page)).waitFor();
-    await back(page);
-    await expect.poll(() => favouriteTitles(page)).toEqual(saved.slice(1));
-
-    await openRow(page, 0);
-    await heart(page).click();
-    await page.getByRole('button', { name: 'Save recipe', pressed: false }).and(visible(page)).waitFor();
-    await back(page);
+    // Each time the first row is opened and removed; back on the tab its row is gone.
+    for (const left of [saved.slice(1), []]) {
+      await openRow(page, 0);
+      await pressHeart(page, false);
+      await back(page);
+      await expect.poll(() => favouriteTitles(page)).toEqual(left);
+    }
     await emptyPicture(page).waitFor();
-    expect(await favouriteTitles(page)).toEqual([]);
   });
 
   test('a recipe saved in another tab is listed once the app is in view again', async ({ context, page, appUrl }) => {

@@ -129,32 +129,37 @@ describe('a drag that pauses before its release', () => {
 });
 
 describe('a tap right after a fast swipe', () => {
-  test('reaches a tab after the pages were swiped', async ({ page, appUrl }) => {
+  test.for([
+    {
+      name: 'a tab after the pages were swiped',
+      from: 300,
+      to: 60,
+      state: pagerState,
+      swiped: { tab: 'Favorite' },
+      target: (page: Page) => page.getByRole('tab', { name: 'About' }),
+      tapped: { tab: 'About', pages: ['3'] },
+    },
+    {
+      name: 'the close button after the menu was swiped open',
+      from: 20,
+      to: 300,
+      state: async (page: Page) => ({ drawer: await drawerState(page) }),
+      swiped: { drawer: 'open' },
+      target: (page: Page) => page.getByRole('button', { name: 'Close menu' }),
+      tapped: { drawer: 'closed' },
+    },
+  ])('reaches $name', async ({ from, to, state, swiped, target, tapped }, { page, appUrl }) => {
     await openApp(page, appUrl);
     const finger = await ClockedFinger.on(page);
-    await finger.down(300, 400);
-    await finger.moveTo(60, 400, 4);
+    await finger.down(from, 400);
+    await finger.moveTo(to, 400, 4);
     await finger.lift();
     await page.clock.runFor(300);
-    expect((await pagerState(page)).tab).toBe('Favorite');
-    const about = (await page.getByRole('tab', { name: 'About' }).boundingBox())!;
-    await page.touchscreen.tap(about.x + about.width / 2, about.y + about.height / 2);
+    expect(await state(page)).toMatchObject(swiped);
+    const box = (await target(page).boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.clock.runFor(300);
-    expect(await pagerState(page)).toEqual({ tab: 'About', pages: ['3'] });
-  });
-
-  test('reaches the close button after the menu was swiped open', async ({ page, appUrl }) => {
-    await openApp(page, appUrl);
-    const finger = await ClockedFinger.on(page);
-    await finger.down(20, 400);
-    await finger.moveTo(300, 400, 4);
-    await finger.lift();
-    await page.clock.runFor(300);
-    expect(await drawerState(page)).toBe('open');
-    const close = (await page.getByRole('button', { name: 'Close menu' }).boundingBox())!;
-    await page.touchscreen.tap(close.x + close.width / 2, close.y + close.height / 2);
-    await page.clock.runFor(300);
-    expect(await drawerState(page)).toBe('closed');
+    expect(await state(page)).toMatchObject(tapped);
   });
 });
 
