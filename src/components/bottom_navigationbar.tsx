@@ -8,7 +8,7 @@ import accountOutline from '@material-symbols/svg-400/outlined/account_circle.sv
 import accountFilled from '@material-symbols/svg-400/outlined/account_circle-fill.svg?url';
 import { Icon } from '../toolkit/icon.tsx';
 import { elevation } from '../toolkit/elevation.ts';
-import { cubicBezier } from '../toolkit/motion/curves.ts';
+import { ease } from '../toolkit/motion/curves.ts';
 import { PageController, PagedView } from '../toolkit/paged_view.tsx';
 import { AboutPage } from '../screens/about_screen.tsx';
 import { FavoritePage } from '../screens/favorite_screen.tsx';
@@ -37,7 +37,6 @@ const selectedColor = 'var(--primary)';
 const unselectedLabelColor = 'rgba(0, 0, 0, 0.6)';
 const selectedLabelColor = '#33691E';
 const pageChangeMs = 250;
-const pageChangeCurve = cubicBezier(0.25, 0.1, 0.25, 1);
 
 const renderPage = (index: number): ReactNode => tabs[index]?.page() ?? null;
 
@@ -54,7 +53,7 @@ export function BottomNavigation() {
   const onPageChanged = useCallback(
     (index: number) => {
       setCurrentIndex(index);
-      controller.animateToPage(index, pageChangeMs, pageChangeCurve);
+      controller.animateToPage(index, pageChangeMs, ease);
     },
     [controller],
   );

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
+import { animate, easeOutCubic } from './motion/curves.ts';
 
 export interface FloatingHeaderOptions {
   /** The header's full height. */
@@ -8,10 +9,6 @@ export interface FloatingHeaderOptions {
 }
 
 const snapDurationMs = 200;
-
-function easeOut(t: number): number {
-  return 1 - (1 - t) ** 3;
-}
 
 /**
  * A floating top bar over a scrolling column: it leaves with the content when the user scrolls down
@@ -36,7 +33,7 @@ export function useFloatingHeader(
     let extent = maxExtent;
     let last = scrollTop();
     let movingDown = false;
-    let frame = 0;
+    let cancelTween: (() => void) | null = null;
 
     // Near the top the header can never be further out than its place in the column puts it.
     const show = (value: number) => {
@@ -44,20 +41,20 @@ export function useFloatingHeader(
       applyRef.current(extent);
     };
     const stopTween = () => {
-      if (frame !== 0) cancelAnimationFrame(frame);
-      frame = 0;
+      cancelTween?.();
+      cancelTween = null;
     };
     const tweenTo = (target: number) => {
       stopTween();
       const from = extent;
-      let start: number | null = null;
-      const step = (now: number) => {
-        start ??= now;
-        const t = Math.min(1, (now - start) / snapDurationMs);
-        show(from + (target - from) * easeOut(t));
-        frame = t < 1 ? requestAnimationFrame(step) : 0;
-      };
-      frame = requestAnimationFrame(step);
+      cancelTween = animate(
+        snapDurationMs,
+        easeOutCubic,
+        (progress) => show(from + (target - from) * progress),
+        () => {
+          cancelTween = null;
+        },
+      );
     };
 
     const onScroll = () => {
@@ -71,12 +68,12 @@ export function useFloatingHeader(
       } else if (delta < 0) {
         movingDown = false;
         if (!snap) show(extent - delta);
-        else if (extent < maxExtent && frame === 0) tweenTo(maxExtent);
+        else if (extent < maxExtent && cancelTween === null) tweenTo(maxExtent);
         else show(extent);
       }
     };
     const onScrollEnd = () => {
-      if (snap && frame === 0 && extent > 0 && extent < maxExtent) tweenTo(movingDown ? 0 : maxExtent);
+      if (snap && cancelTween === null && extent > 0 && extent < maxExtent) tweenTo(movingDown ? 0 : maxExtent);
     };
 
     show(extent);

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { animate, type Curve } from './motion/curves.ts';
+import { animate, easeOutCubic, type Curve } from './motion/curves.ts';
 import { bindHorizontalDrag, type HorizontalDragBinding } from './motion/horizontal_drag.ts';
 import styles from './paged_view.module.css';
 
@@ -46,7 +46,6 @@ export class PageController {
 /** A release at least this fast (px/s) goes on to the next page. */
 const minFlingVelocity = 400;
 const settleMs = 250;
-const settleCurve: Curve = (t) => 1 - (1 - t) ** 3;
 
 /** The page that shows most: another page counts once more than half of it is in view. */
 function nearestPage(position: number): number {
@@ -158,7 +157,7 @@ export function PagedView(props: {
           if (how.kind === 'released' && Math.abs(how.velocity) >= minFlingVelocity) {
             target = how.velocity < 0 ? Math.floor(current) + 1 : Math.ceil(current) - 1;
           }
-          animateTo(target, settleMs, settleCurve);
+          animateTo(target, settleMs, easeOutCubic);
         },
       },
       { capture: false },

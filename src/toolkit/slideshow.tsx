@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { animate, easeIn } from './motion/curves.ts';
 import styles from './slideshow.module.css';
 
 export interface SlideshowProps {
@@ -12,23 +13,10 @@ export interface SlideshowProps {
   label?: string;
 }
 
-// The ease-in curve, cubic Bézier (0.42, 0, 1, 1), solved for y at a given x.
-function easeIn(x: number): number {
-  const bezier = (t: number, p1: number, p2: number) => 3 * (1 - t) ** 2 * t * p1 + 3 * (1 - t) * t ** 2 * p2 + t ** 3;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 30; i += 1) {
-    const mid = (lo + hi) / 2;
-    if (bezier(mid, 0.42, 1) < x) lo = mid;
-    else hi = mid;
-  }
-  return bezier((lo + hi) / 2, 0, 1);
-}
-
 /**
  * Slides that move on by themselves, always forward and endlessly (a copy of the first slide
- * follows the last); no pointer can drag them. Timers and frames are plain `setInterval` and
- * `requestAnimationFrame`, so a test clock drives them.
+ * follows the last); no pointer can drag them. The timer is a plain `setInterval` and the move
+ * runs on animation frames, so a test clock drives both.
  */
 export function Slideshow({ slides, intervalMs, durationMs, className, label }: SlideshowProps) {
   const track = useRef<HTMLDivElement>(null);
@@ -38,33 +26,29 @@ export function Slideshow({ slides, intervalMs, durationMs, className, label }: 
     const element = track.current;
     if (element === null || count < 2) return;
     let index = 0;
-    let frame = 0;
+    let cancelMove: (() => void) | null = null;
     const place = (position: number) => {
       element.style.transform = `translate3d(${-position * 100}%, 0, 0)`;
     };
     const move = () => {
-      if (frame !== 0) return;
+      if (cancelMove !== null) return;
       const from = index;
-      let start: number | null = null;
-      const step = (now: number) => {
-        start ??= now;
-        const t = Math.min(1, (now - start) / durationMs);
-        place(from + easeIn(t));
-        if (t < 1) {
-          frame = requestAnimationFrame(step);
-          return;
-        }
-        frame = 0;
-        index = (from + 1) % count;
-        place(index);
-      };
-      frame = requestAnimationFrame(step);
+      cancelMove = animate(
+        durationMs,
+        easeIn,
+        (progress) => place(from + progress),
+        () => {
+          cancelMove = null;
+          index = (from + 1) % count;
+          place(index);
+        },
+      );
     };
     place(0);
     const timer = setInterval(move, intervalMs);
     return () => {
       clearInterval(timer);
-      if (frame !== 0) cancelAnimationFrame(frame);
+      cancelMove?.();
     };
   }, [count, intervalMs, durationMs]);
 

@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { Curve } from './motion/curves.ts';
 import type { DrawerDragRules } from './zoom_drawer_gesture.ts';
 
 /** What a view inside the main screen can ask of the enclosing zoom drawer. */
@@ -28,9 +29,8 @@ export interface ZoomDrawerConfig extends DrawerDragRules {
   backgroundColor: string;
   openDurationMs: number;
   closeDurationMs: number;
-  /** Control points of the cubic Bézier curves. */
-  openCurve: readonly [number, number, number, number];
-  closeCurve: readonly [number, number, number, number];
+  openCurve: Curve;
+  closeCurve: Curve;
 }
 
 /** The zoom drawer's view: a menu behind a front panel, with its look and feel. */

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { animate, cubicBezier } from './motion/curves.ts';
+import { animate } from './motion/curves.ts';
 import { bindHorizontalDrag } from './motion/horizontal_drag.ts';
 import { useBackGuard } from './navigator.ts';
 import { ZoomDrawerContext, type ZoomDrawerApi, type ZoomDrawerConfig, type ZoomDrawerView } from './zoom_drawer.ts';
@@ -53,11 +53,10 @@ export function ZoomDrawer(props: { menuScreen: ReactNode; mainScreen: ReactNode
         return;
       }
       setStatus(target === 1 ? 'opening' : 'closing');
-      const [x1, y1, x2, y2] = target === 1 ? config.openCurve : config.closeCurve;
       const duration = (target === 1 ? config.openDurationMs : config.closeDurationMs) * Math.abs(target - from);
       cancel.current = animate(
         duration,
-        cubicBezier(x1, y1, x2, y2),
+        target === 1 ? config.openCurve : config.closeCurve,
         (t) => paint(from + (target - from) * t),
         () => {
           cancel.current = null;

@@ -1,5 +1,6 @@
 import { BottomNavigation } from '../components/bottom_navigationbar.tsx';
 import { ZoomDrawer } from '#toolkit/zoom_drawer';
+import { easeOut } from '../toolkit/motion/curves.ts';
 import type { ZoomDrawerConfig } from '../toolkit/zoom_drawer.ts';
 import { MenuScreen } from './menu_screen.tsx';
 
@@ -11,8 +12,8 @@ const drawerConfig: ZoomDrawerConfig = {
   backgroundColor: '#8BC34A',
   openDurationMs: 250,
   closeDurationMs: 250,
-  openCurve: [0, 0, 0.58, 1],
-  closeCurve: [0, 0, 0.58, 1],
+  openCurve: easeOut,
+  closeCurve: easeOut,
   dragOffset: 60,
   dragTravel: 425,
   flingVelocity: 350,
