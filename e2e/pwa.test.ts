@@ -1,5 +1,6 @@
 // The installable app: its manifest and service worker, an offline cold start, and saved recipes read offline with their pictures.
 import type { Locator, Page } from 'playwright-core';
+import { imageCacheName } from '../src/platform/image_cache_name.ts';
 import { decodeHtmlText } from '../src/services/html_text.ts';
 import { postPictures } from '../src/services/offline_pictures.ts';
 import { newPhoneContext } from './browser.ts';
@@ -56,12 +57,12 @@ async function saveFromCollection(page: Page, title: string): Promise<void> {
 
 /** Every picture in the image cache, with the saved posts that keep it. */
 function imageCache(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(async () => {
-    const cache = await caches.open('savorwell-images-v1');
+  return page.evaluate(async (name) => {
+    const cache = await caches.open(name);
     const out: Record<string, string> = {};
     for (const request of await cache.keys()) out[request.url] = (await cache.match(request))?.headers.get('x-savorwell-kept-by') ?? '?';
     return out;
-  });
+  }, imageCacheName);
 }
 
 /** The URLs in the service worker's precache. */

@@ -3,6 +3,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
+import { imageCacheName } from '../src/platform/image_cache_name.ts';
 import { newPhoneContext } from './browser.ts';
 import { describe, expect, test } from './fixtures.ts';
 import { buildApp, Deployment } from './pwa_builds.ts';
@@ -49,12 +50,12 @@ async function userData(page: Page): Promise<{ titles: string[]; flags: string[]
   await tab(page, 'Favorite');
   await expect.poll(() => favouriteTitles(page)).not.toEqual([]);
   const titles = await favouriteTitles(page);
-  const stored = await page.evaluate(async () => {
-    const cache = await caches.open('savorwell-images-v1');
+  const stored = await page.evaluate(async (name) => {
+    const cache = await caches.open(name);
     let kept = 0;
     for (const request of await cache.keys()) if ((await cache.match(request))?.headers.get('x-savorwell-kept-by')) kept += 1;
     return { flags: Object.keys(localStorage).sort(), kept };
-  });
+  }, imageCacheName);
   return { titles, flags: stored.flags, keptPictures: stored.kept };
 }
 

@@ -1,0 +1,54 @@
+// What each view showing a network picture sees, from the pieces that hold and fetch pictures.
+
+import type { NetworkImageState } from './image_loader.ts';
+import { isLoadablePicture } from './picture_fetch.ts';
+import type { PictureJobs } from './picture_jobs.ts';
+import type { PictureLeases } from './picture_leases.ts';
+import type { PictureMemory } from './picture_memory.ts';
+
+/** The views of network pictures, served from memory when they can be and else by a shared lookup. */
+export class PictureViews {
+  constructor(
+    private readonly memory: PictureMemory,
+    private readonly leases: PictureLeases,
+    private readonly jobs: PictureJobs,
+  ) {}
+
+  /** What a view of `url` shows before it starts watching: a picture another view holds, if any. */
+  initial(url: string): NetworkImageState {
+    if (!isLoadablePicture(url)) return { phase: 'error' };
+    const src = this.leases.current(url);
+    return src !== undefined ? { phase: 'ready', src } : { phase: 'pending' };
+  }
+
+  /** Follows `url` for one view; the returned function ends the watch and gives back its object URL. */
+  watch(url: string, probe: boolean, onChange: (state: NetworkImageState) => void): () => void {
+    let active = true;
+    let leased = false;
+    const show = (blob: Blob) => {
+      leased = true;
+      onChange({ phase: 'ready', src: this.leases.acquire(url, blob) });
+    };
+    onChange(this.initial(url));
+    if (!isLoadablePicture(url)) return () => undefined;
+    const blob = this.memory.recall(url);
+    let unfollow = (): void => undefined;
+    if (blob !== undefined) {
+      show(blob);
+    } else {
+      const job = this.jobs.start(url, probe);
+      unfollow = job.follow((progress) => onChange({ phase: 'progress', ...progress }));
+      void job.done.then((outcome) => {
+        if (!active) return;
+        if (outcome.kind === 'blob') show(outcome.blob);
+        else if (outcome.kind === 'element') onChange({ phase: 'element', src: url });
+        else onChange({ phase: 'error' });
+      });
+    }
+    return () => {
+      active = false;
+      unfollow();
+      if (leased) this.leases.release(url);
+    };
+  }
+}
