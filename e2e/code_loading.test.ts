@@ -70,30 +70,36 @@ class SteppedClock {
   }
 }
 
+/** Refuses requests for `pattern` with a 503 until the clock has moved `ms`, then lets them through; the function returned counts the refusals. */
+async function refuseUntil(page: Page, pattern: RegExp, clock: SteppedClock, ms: number): Promise<() => number> {
+  let refused = 0;
+  await page.route(pattern, async (route) => {
+    if (clock.moved < ms) {
+      refused += 1;
+      await route.fulfill({ status: 503, body: 'Service Unavailable' });
+    } else {
+      await route.continue();
+    }
+  });
+  return () => refused;
+}
+
 describe('code that fails to load', () => {
   test('the main screen refused for the first 5 s: the splash stays past 3 s, then the main screen comes at the next retry', async ({ page, appUrl }) => {
     const problems = watchProblems(page);
     const clock = new SteppedClock(page, trackRequests(page, mainScreenChunk));
-    let refused = 0;
-    await page.route(mainScreenChunk, async (route) => {
-      if (clock.moved < 5000) {
-        refused += 1;
-        await route.fulfill({ status: 503, body: 'Service Unavailable' });
-      } else {
-        await route.continue();
-      }
-    });
+    const refused = await refuseUntil(page, mainScreenChunk, clock, 5000);
     await stillClock(page);
     await page.goto(appUrl);
     await expect.poll(() => page.locator('img[alt="Savorwell"]').count()).toBe(1);
-    await expect.poll(() => refused).toBeGreaterThan(0);
+    await expect.poll(refused).toBeGreaterThan(0);
 
     const homeTab = page.getByRole('tab', { name: 'Home' });
     await clock.runFor(5000);
     expect(await homeTab.count()).toBe(0);
     expect(await page.locator('img[alt="Savorwell"]').isVisible()).toBe(true);
     // The load at start and the retries after 1 s and 3 s.
-    expect(refused).toBeGreaterThanOrEqual(3);
+    expect(refused()).toBeGreaterThanOrEqual(3);
 
     const waited = await clock.runUntil(async () => (await homeTab.count()) === 1, 10_000);
     // The next retry comes 4 s after the one at 3 s, that is 2 s after the chunk is served again.
@@ -138,19 +144,11 @@ describe('code that fails to load', () => {
   ])("the main screen's $piece refused for the first second: the main screen comes at 3 s, whole", async ({ pattern }, { page, appUrl }) => {
     const problems = watchProblems(page);
     const clock = new SteppedClock(page, trackRequests(page, pattern));
-    let refused = 0;
-    await page.route(pattern, async (route) => {
-      if (clock.moved < 1000) {
-        refused += 1;
-        await route.fulfill({ status: 503, body: 'Service Unavailable' });
-      } else {
-        await route.continue();
-      }
-    });
+    const refused = await refuseUntil(page, pattern, clock, 1000);
     await stillClock(page);
     await page.goto(appUrl);
     await expect.poll(() => page.locator('img[alt="Savorwell"]').count()).toBe(1);
-    await expect.poll(() => refused).toBeGreaterThan(0);
+    await expect.poll(refused).toBeGreaterThan(0);
     const homeTab = page.getByRole('tab', { name: 'Home' });
     const waited = await clock.runUntil(async () => (await homeTab.count()) === 1, 5000);
     // The clock moves in steps of 100 ms, and the screen renders once the step has run.
@@ -193,21 +191,13 @@ describe('code that fails to load', () => {
     const problems = watchProblems(page);
     const open = trackRequests(page, readerChunk);
     const clock = new SteppedClock(page, open);
-    let refused = 0;
-    await page.route(readerChunk, async (route) => {
-      if (clock.moved < 1000) {
-        refused += 1;
-        await route.fulfill({ status: 503, body: 'Service Unavailable' });
-      } else {
-        await route.continue();
-      }
-    });
+    const refused = await refuseUntil(page, readerChunk, clock, 1000);
     await openApp(page, appUrl);
     await page.getByRole('tab', { name: 'Collection' }).click();
     const rows = page.getByRole('listitem');
     await expect.poll(() => rows.count()).toBeGreaterThan(2);
     // The lists fetch the reader as soon as they show; that fetch fails, and is retried after 1 s.
-    await expect.poll(() => refused).toBeGreaterThan(0);
+    await expect.poll(refused).toBeGreaterThan(0);
 
     const [first, second] = await rows.evaluateAll((items) => items.slice(0, 2).map((item) => item.textContent ?? ''));
     await rows.nth(0).click();
