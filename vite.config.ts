@@ -5,8 +5,8 @@ import { buildEnv } from './scripts/build_env.ts';
 import { contentSecurityPolicyPlugin } from './scripts/csp.ts';
 import { runtimeCaching } from './scripts/service_worker_caching.ts';
 import { siteBaseUrl } from './src/config.ts';
+import { theme } from './src/theme.ts';
 
-const themeColor = '#8BC34A';
 // The site this build reads, as src/config.ts will see it in the built app.
 const contentSite = buildEnv().SITE_BASE_URL || siteBaseUrl;
 
@@ -21,7 +21,7 @@ export default defineConfig({
         short_name: 'SAVORWELL',
         description: 'Recipes to read, save and cook, also offline.',
         lang: 'en-US',
-        theme_color: themeColor,
+        theme_color: theme.primary,
         background_color: '#FFFFFF',
         display: 'standalone',
         orientation: 'portrait',

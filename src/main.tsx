@@ -2,16 +2,17 @@ import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import './theme.css';
 import { loadDatabase } from './models/database.ts';
-import { ensurePlatformBound } from './platform/binding.ts';
 import { ConnectivityMonitorView } from './toolkit/connectivity_banner.tsx';
 import { Navigator } from '#toolkit/navigator';
 import { SnackbarHost } from './toolkit/snackbar_host.tsx';
+import { ToastOverlay } from './toolkit/toast_overlay.tsx';
+import { applyTheme, theme } from './theme.ts';
 import { removeStaticSplash, SplashScreen } from './screens/splash_screen.tsx';
 
 /** The app-wide settings of the root application. */
 export const appSettings = {
   title: 'SAVORWELL',
-  theme: { primary: '#8BC34A', changeDurationMs: 200 },
+  theme,
   locale: 'en-US',
 } as const;
 
@@ -23,14 +24,14 @@ export function MyApp() {
     const root = document.documentElement;
     document.title = appSettings.title;
     root.lang = appSettings.locale;
-    root.style.setProperty('--primary', appSettings.theme.primary);
-    root.style.setProperty('--theme-change-duration', `${appSettings.theme.changeDurationMs}ms`);
+    applyTheme(root);
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', appSettings.theme.primary);
   }, []);
   return (
     <>
       <Navigator initial={<SplashScreen />} routes={routes} />
       <SnackbarHost />
+      <ToastOverlay />
     </>
   );
 }
@@ -54,7 +55,6 @@ function showStartupFailure(root: HTMLElement): void {
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (root === null) throw new Error('no #root element');
-  ensurePlatformBound();
   try {
     await loadDatabase();
   } catch (error) {

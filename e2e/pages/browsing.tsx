@@ -1,6 +1,8 @@
 // Test page: one browsing screen at the bottom of a navigator, chosen by `?screen=home|latest|second`
 // (`second` takes `name`, `id` and `description` from the query too).
 import { createRoot } from 'react-dom/client';
+import '../../src/fonts.css';
+import { applyTheme } from '../../src/theme.ts';
 import { Navigator } from '#toolkit/navigator';
 import { HomeScreen } from '../../src/screens/home_screen.tsx';
 import { LatestScreen } from '../../src/screens/latest_screen.tsx';
@@ -17,4 +19,5 @@ const screens = {
 const build = screens[(query.get('screen') ?? 'home') as keyof typeof screens];
 const container = document.getElementById('root');
 if (container === null) throw new Error('no #root');
+applyTheme(document.documentElement);
 createRoot(container).render(<Navigator initial={build()} routes={{ '/splash': build }} />);

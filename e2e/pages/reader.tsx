@@ -4,6 +4,9 @@
 // `window.__bookmarkStore = 'failing'` hands the reader a store whose every call fails.
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import '../../src/fonts.css';
+import { applyTheme } from '../../src/theme.ts';
+import { ToastOverlay } from '../../src/toolkit/toast_overlay.tsx';
 import { AllPostsModel } from '../../src/models/api_model.ts';
 import { loadDatabase } from '../../src/models/database.ts';
 import { useNavigator } from '../../src/toolkit/navigator.ts';
@@ -86,8 +89,10 @@ await loadDatabase();
 window.__bookmarks = async () => (await databaseBookmarkStore.getBookmark()).map((p) => ({ blogID: p.blogID, title: p.title }));
 const root = document.getElementById('root');
 if (root === null) throw new Error('no #root');
+applyTheme(document.documentElement);
 createRoot(root).render(
   <BookmarkStoreContext.Provider value={window.__bookmarkStore === 'failing' ? failing : databaseBookmarkStore}>
     <Navigator initial={<Start />} routes={{}} />
+    <ToastOverlay />
   </BookmarkStoreContext.Provider>,
 );

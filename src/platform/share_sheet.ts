@@ -1,20 +1,5 @@
-import { announceOutsideCall } from './outside_calls.ts';
-import { showSnackbar } from './snackbar.ts';
-
-/**
- * Hands one plain text, without a subject, to the system share sheet; the result is not reported.
- * Where the browser has no share sheet, the text goes to the clipboard and a short message says so.
- */
-export function shareText(text: string): void {
-  announceOutsideCall({ kind: 'share', text });
-  if (typeof navigator.share === 'function') {
-    navigator.share({ text }).catch(() => undefined);
-    return;
-  }
-  navigator.clipboard?.writeText(text).then(
-    () => showSnackbar('Copied to the clipboard'),
-    () => undefined,
-  );
+/** The system share sheet. */
+export interface ShareSheetApi {
+  /** Offers one plain text, without a subject, to the apps that take it; the result is not reported. */
+  shareText(text: string): void;
 }
-
-shareText satisfies (text: string) => void;

@@ -1,14 +1,10 @@
-/** A one-line message near the bottom of the screen, gone after a few seconds. */
-type SnackbarHost = (message: string) => void;
+/** Shows one message; the overlay on screen installs it. */
+export type SnackbarHost = (message: string) => void;
 
-let host: SnackbarHost | null = null;
-
-/** Called by the snackbar overlay when it mounts and unmounts. */
-export function setSnackbarHost(next: SnackbarHost | null): void {
-  host = next;
-}
-
-/** Shows a short message; a newer one replaces the one on screen. */
-export function showSnackbar(message: string): void {
-  host?.(message);
+/** One-line messages near the bottom of the screen, gone after a few seconds. */
+export interface SnackbarApi {
+  /** Called by the snackbar overlay when it mounts (with its host) and unmounts (with null). */
+  setSnackbarHost(host: SnackbarHost | null): void;
+  /** Shows a short message; a newer one replaces the one on screen, and without an overlay nothing shows. */
+  showSnackbar(message: string): void;
 }

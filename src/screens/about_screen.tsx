@@ -1,12 +1,8 @@
-import '@fontsource/carter-one/latin-400.css';
-import '@fontsource/acme/latin-400.css';
-import '@fontsource/bree-serif/latin-400.css';
-import '@fontsource/poppins/latin-400.css';
+import logo from '../assets/logo.png';
 import { elevation } from '../toolkit/elevation.ts';
 import { developerPageUrl } from '../config.ts';
 import { otherApps } from '../constants/other_apps.ts';
-import { assetUrl } from '../platform/asset_url.ts';
-import { launchUrl } from '../platform/url_launcher.ts';
+import { launchUrl } from '#platform/url_launcher';
 import { AppsLinkCard } from '../widgets/apps_link_card.tsx';
 import styles from './about_screen.module.css';
 
@@ -19,7 +15,7 @@ const buttonShadow = elevation(2);
 export function AboutPage() {
   return (
     <div className={styles.page}>
-      <img className={styles.logo} src={assetUrl('assets/logo.png')} alt="Quillfern" />
+      <img className={styles.logo} src={logo} alt="Quillfern" />
       <h1 className={styles.studio}>Quillfern</h1>
       <div className={styles.bar} />
       <p className={styles.text}>{studioText.toUpperCase()}</p>

@@ -1,5 +1,3 @@
-import '@fontsource/bree-serif/latin-400.css';
-import '@fontsource/poppins/latin-500.css';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import wishlist from '../assets/wishlist.png';
 import empty from '../assets/empty.png';

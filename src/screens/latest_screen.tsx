@@ -1,5 +1,4 @@
 import { useRef } from 'react';
-import '../widgets/fonts.ts';
 import { elevation } from '../toolkit/elevation.ts';
 import { FitText } from '../toolkit/fit_text.tsx';
 import { collectionCategoryId } from '../config.ts';

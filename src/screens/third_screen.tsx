@@ -1,5 +1,3 @@
-import '@fontsource/poppins/latin-400.css';
-import '@fontsource/poppins/latin-700.css';
 import { useContext, useEffect, useRef, useState } from 'react';
 import backGlyph from '@material-symbols/svg-400/outlined/arrow_back_ios_new.svg?url';
 import shareGlyph from '@material-symbols/svg-400/outlined/share.svg?url';
@@ -15,10 +13,11 @@ import { useFloatingHeader } from '../toolkit/floating_header.ts';
 import { HtmlRenderer } from '../reader/html_renderer.tsx';
 import { useNetworkImage } from '#platform/image_loader';
 import { useNavigator } from '../toolkit/navigator.ts';
-import { useScreenWakeLock } from '../platform/wake_lock.ts';
+import { useScreenWakeLock } from '#platform/wake_lock';
 import { getPreferences } from '#platform/preferences';
-import { shareText } from '../platform/share_sheet.ts';
+import { shareText } from '#platform/share_sheet';
 import { showToast } from '../toolkit/toast.ts';
+import { theme } from '../theme.ts';
 import type { AllPostsModel } from '../models/api_model.ts';
 import { BookmarkStoreContext } from '../services/bookmark_store.ts';
 import { onLikeButtonTapped, type ToggleReader } from '../services/bookmark_toggle.ts';
@@ -154,7 +153,7 @@ export function ThirdScreen({ post }: ThirdScreenProps) {
         aria-pressed={isLiked}
         onClick={() => void onLikeButtonTapped(reader.current, isLiked)}
       >
-        <Icon src={isLiked ? heartFilled : heartOutlined} size={35} color="#8BC34A" />
+        <Icon src={isLiked ? heartFilled : heartOutlined} size={35} color={theme.primary} />
       </button>
     </div>
   );

@@ -1,3 +1,4 @@
+import { theme } from '../theme.ts';
 import styles from './progress_ring.module.css';
 
 const size = 36;
@@ -6,7 +7,7 @@ const radius = (size - stroke) / 2;
 const circumference = 2 * Math.PI * radius;
 
 /** A circular progress indicator: filled to `value` (0 to 1), or spinning when `value` is null. */
-export function ProgressRing({ value, color = '#8BC34A' }: { value: number | null; color?: string }) {
+export function ProgressRing({ value, color = theme.primary }: { value: number | null; color?: string }) {
   const fraction = value === null ? 0.25 : Math.min(1, Math.max(0, value));
   return (
     <svg

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { setSnackbarHost } from '../platform/snackbar.ts';
+import { setSnackbarHost } from '#platform/snackbar';
 import styles from './snackbar_host.module.css';
 
 /** How long a message stays. */

@@ -1,5 +1,3 @@
-import { mountToastOverlay } from './toast_overlay.tsx';
-
 /** A short confirmation laid over the current screen. */
 export interface ToastOptions {
   title: string;
@@ -14,13 +12,12 @@ export type ToastHost = (options: ToastOptions) => void;
 
 let host: ToastHost | null = null;
 
-/** Replaces the overlay that shows toasts (a native shell brings its own). */
+/** Called by the toast overlay when it mounts (with its host) and unmounts (with null). */
 export function setToastHost(next: ToastHost | null): void {
   host = next;
 }
 
-/** Shows a toast; a newer toast lies on top of older ones. The overlay mounts itself on first use. */
+/** Shows a toast; a newer toast lies on top of older ones, and without an overlay nothing shows. */
 export function showToast(options: ToastOptions): void {
-  host ??= mountToastOverlay();
-  host(options);
+  host?.(options);
 }

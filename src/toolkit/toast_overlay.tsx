@@ -1,10 +1,7 @@
-// The toast overlay: its own root above every screen, so that a toast outlives the screen that asked for it.
-import '@fontsource/bree-serif/latin-400.css';
-import { useSyncExternalStore } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FitText } from './fit_text.tsx';
 import { Icon } from './icon.tsx';
-import type { ToastHost, ToastOptions } from './toast.ts';
+import { setToastHost, type ToastOptions } from './toast.ts';
 import classes from './toast_overlay.module.css';
 
 /** How long a toast stays, its slide-in included. */
@@ -33,41 +30,38 @@ function ToastView({ options, onTap }: { options: ToastOptions; onTap: () => voi
   );
 }
 
-/** Mounts the overlay once into the document and returns the function that shows a toast on it. */
-export function mountToastOverlay(): ToastHost {
-  const node = document.createElement('div');
-  node.className = classes.layer ?? '';
-  node.setAttribute('aria-live', 'polite');
-  document.body.append(node);
+/** The overlay that shows the app's toasts; mounted once beside the navigator, so that a toast outlives the screen that asked for it. */
+export function ToastOverlay() {
+  const [shown, setShown] = useState<readonly Shown[]>([]);
+  const timers = useRef(new Map<number, ReturnType<typeof setTimeout>>());
+  const nextId = useRef(0);
 
-  let shown: readonly Shown[] = [];
-  let nextId = 0;
-  const listeners = new Set<() => void>();
-  const timers = new Map<number, ReturnType<typeof setTimeout>>();
-  const publish = (next: readonly Shown[]) => {
-    shown = next;
-    for (const listener of listeners) listener();
-  };
-  const dismiss = (id: number) => {
-    clearTimeout(timers.get(id));
-    timers.delete(id);
-    publish(shown.filter((toast) => toast.id !== id));
-  };
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  };
+  const dismiss = useCallback((id: number) => {
+    clearTimeout(timers.current.get(id));
+    timers.current.delete(id);
+    setShown((toasts) => toasts.filter((toast) => toast.id !== id));
+  }, []);
 
-  function Layer() {
-    const toasts = useSyncExternalStore(subscribe, () => shown);
-    // Later toasts come later in the document, so each lies on top of the ones before it.
-    return toasts.map((toast) => <ToastView key={toast.id} options={toast.options} onTap={() => dismiss(toast.id)} />);
-  }
-  createRoot(node).render(<Layer />);
+  useEffect(() => {
+    const pending = timers.current;
+    setToastHost((options) => {
+      const id = nextId.current++;
+      pending.set(id, setTimeout(() => dismiss(id), toastLifetimeMs));
+      setShown((toasts) => [...toasts, { id, options }]);
+    });
+    return () => {
+      setToastHost(null);
+      for (const timer of pending.values()) clearTimeout(timer);
+      pending.clear();
+    };
+  }, [dismiss]);
 
-  return (options) => {
-    const id = nextId++;
-    timers.set(id, setTimeout(() => dismiss(id), toastLifetimeMs));
-    publish([...shown, { id, options }]);
-  };
+  // Later toasts come later in the document, so each lies on top of the ones before it.
+  return (
+    <div className={classes.layer} aria-live="polite">
+      {shown.map((toast) => (
+        <ToastView key={toast.id} options={toast.options} onTap={() => dismiss(toast.id)} />
+      ))}
+    </div>
+  );
 }

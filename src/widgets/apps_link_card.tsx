@@ -1,11 +1,9 @@
-import '@fontsource/poppins/latin-700.css';
 import { elevation } from '../toolkit/elevation.ts';
-import { assetUrl } from '../platform/asset_url.ts';
 import styles from './apps_link_card.module.css';
 
 export interface AppsLinkCardProps {
   title: string;
-  /** Asset path of the app's logo, for example "assets/app_soup_simmer.png". */
+  /** URL of the app's packaged logo (an imported picture). */
   imagePath: string;
   onTap: () => void;
 }
@@ -16,7 +14,7 @@ const cardShadow = elevation(2);
 export function AppsLinkCard({ title, imagePath, onTap }: AppsLinkCardProps) {
   return (
     <button type="button" className={styles.card} style={{ boxShadow: cardShadow }} onClick={onTap}>
-      <img className={styles.logo} src={assetUrl(imagePath)} alt="" width={100} height={100} draggable={false} />
+      <img className={styles.logo} src={imagePath} alt="" width={100} height={100} draggable={false} />
       <span className={styles.title}>{title.toUpperCase()}</span>
     </button>
   );

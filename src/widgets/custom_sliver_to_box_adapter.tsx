@@ -1,4 +1,3 @@
-import './fonts.ts';
 import type { AllPostsModel } from '../models/api_model.ts';
 import { decodeHtmlText } from '../services/html_text.ts';
 import { ChefAnimation } from './chef_animation.tsx';

@@ -1,4 +1,3 @@
-import './fonts.ts';
 import styles from './empty_list_line.module.css';
 
 /** The line shown in place of a list when the site answered with no records, in the box the loading animation took. */

@@ -1,4 +1,3 @@
-import './fonts.ts';
 import { elevation } from '../toolkit/elevation.ts';
 import styles from './heading_text.module.css';
 

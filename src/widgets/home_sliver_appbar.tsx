@@ -1,7 +1,5 @@
 import { useRef, type RefObject } from 'react';
-import './fonts.ts';
 import { FitText } from '../toolkit/fit_text.tsx';
-import { assetUrl } from '../platform/asset_url.ts';
 import { useFloatingHeader } from '../toolkit/floating_header.ts';
 import { useZoomDrawer } from '../toolkit/zoom_drawer.ts';
 import styles from './home_sliver_appbar.module.css';
@@ -27,7 +25,7 @@ export function HomeSliverAppBar({ titleText, menuIconPath, scroller }: HomeSliv
       <div className={styles.anchor}>
         <header ref={bar} className={styles.bar}>
           <button type="button" className={styles.menu} aria-label="Open menu" onClick={() => drawer.open()}>
-            <img src={assetUrl(menuIconPath)} alt="" width={32} height={32} draggable={false} />
+            <img src={menuIconPath} alt="" width={32} height={32} draggable={false} />
           </button>
           <div className={styles.title} role="heading" aria-level={1}>
             <FitText style={{ fontFamily: '"Bree Serif", serif', fontSize: 24, color: '#000' }}>{titleText}</FitText>

@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import './fonts.ts';
 import { elevation } from '../toolkit/elevation.ts';
 import { ImageBuilderWidget } from '../components/image_builder.tsx';
 import type { AllPostsModel } from '../models/api_model.ts';

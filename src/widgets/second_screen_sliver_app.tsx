@@ -1,5 +1,4 @@
 import { useRef, type RefObject } from 'react';
-import './fonts.ts';
 import backGlyph from '@material-symbols/svg-400/outlined/arrow_back_ios.svg?url';
 import { FitText } from '../toolkit/fit_text.tsx';
 import { Icon } from '../toolkit/icon.tsx';

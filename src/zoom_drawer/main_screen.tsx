@@ -2,6 +2,7 @@ import { BottomNavigation } from '../components/bottom_navigationbar.tsx';
 import { ZoomDrawer } from '#toolkit/zoom_drawer';
 import { easeOut } from '../toolkit/motion/curves.ts';
 import type { ZoomDrawerConfig } from '../toolkit/zoom_drawer.ts';
+import { theme } from '../theme.ts';
 import { MenuScreen } from './menu_screen.tsx';
 
 const drawerConfig: ZoomDrawerConfig = {
@@ -9,7 +10,7 @@ const drawerConfig: ZoomDrawerConfig = {
   slideWidth: 270,
   mainScreenScale: 0.15,
   borderRadius: 16,
-  backgroundColor: '#8BC34A',
+  backgroundColor: theme.primary,
   openDurationMs: 250,
   closeDurationMs: 250,
   openCurve: easeOut,
