@@ -57,15 +57,16 @@ const post = (blogID: number, title = `Recipe ${blogID}`) =>
 const rows = () => db.selectObjects('SELECT id, blogID, categoryName, catID FROM bookmarks');
 
 describe('loadDatabase', () => {
-  test('names the file in the databases directory and completes before the open has finished', async () => {
+  test('names the file and sets the handle without starting the open; operations issued before it wait and run in order', async () => {
     let letOpen!: () => void;
     fake.open = openMemory(new Promise((resolve) => (letOpen = resolve)));
     await store.loadDatabase();
-    expect(fake.opened).toEqual(['/databases/tesselwick_database_dup_2.db']);
     expect(store.bookmarkDatabase).not.toBeNull();
     expect(fake.persistRequests).toBe(1);
+    await Promise.resolve();
+    expect(fake.opened).toEqual([]);
 
-    // Operations issued while the open is pending wait for it, then run in the order they were issued.
+    // The first operation begins the open; those issued while it is pending run after it, in order.
     const results = Promise.all([
       store.insertBookmark(post(1)),
       store.deleteCart(1),
@@ -73,10 +74,44 @@ describe('loadDatabase', () => {
       store.findImage(1),
       store.getBookmark(),
     ]);
+    await vi.waitFor(() => expect(fake.opened).toEqual(['/databases/tesselwick_database_dup_2.db']));
     letOpen();
     const [, , , found, listed] = await results;
     expect(found).toBe(false);
     expect(listed).toEqual([post(2)]);
+    expect(fake.opened).toHaveLength(1);
+  });
+
+  test('openWhenIdle begins the open at the next idle moment, once, and operations share it', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    try {
+      await store.loadDatabase();
+      store.openWhenIdle();
+      store.openWhenIdle();
+      await Promise.resolve();
+      expect(fake.opened).toEqual([]);
+      for (const callback of idle) callback();
+      await vi.waitFor(() => expect(fake.opened).toHaveLength(1));
+      await store.insertBookmark(post(3));
+      expect(await store.getBookmark()).toEqual([post(3)]);
+      expect(fake.opened).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  test('openWhenIdle before loadDatabase changes nothing: the first operation still opens', async () => {
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => callback());
+    try {
+      store.openWhenIdle();
+      await store.loadDatabase();
+      expect(fake.opened).toEqual([]);
+      expect(await store.findImage(1)).toBe(false);
+      expect(fake.opened).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   test('is idempotent: a second call keeps the first handle', async () => {
@@ -84,6 +119,7 @@ describe('loadDatabase', () => {
     const handle = store.bookmarkDatabase;
     await store.loadDatabase();
     expect(store.bookmarkDatabase).toBe(handle);
+    await store.getBookmark();
     expect(fake.opened).toHaveLength(1);
   });
 

@@ -10,24 +10,44 @@ import { joinDatabasePath } from '../platform/databases.ts';
 export let bookmarkDatabase: Promise<AsyncSqlConnection> | null = null;
 
 let loading: Promise<void> | null = null;
+// Starts the open that `bookmarkDatabase` waits for; null until loadDatabase has named the file.
+let beginOpen: (() => void) | null = null;
 
-async function startOpen(): Promise<void> {
+/** How long the open waits at most for an idle moment once the main screen is up. */
+const idleOpenTimeoutMs = 2000;
+
+async function nameFile(): Promise<void> {
   const directory = await getDatabasesPath();
-  const open = openWorkerConnection(joinDatabasePath({ pathSeparator }, directory, bookmarkFileName));
+  const path = joinDatabasePath({ pathSeparator }, directory, bookmarkFileName);
+  // The engine is fetched and started only when the open begins, so a first visit's start does not carry it.
+  const begun = new Promise<void>((resolve) => (beginOpen = resolve));
+  const open = begun.then(() => openWorkerConnection(path));
   // A failed open is reported by the routines that wait on it, not here.
   open.catch(() => undefined);
   bookmarkDatabase = open;
   keepDatabasesPersistent();
 }
 
-/** Names the database file and starts opening it; completes once the handle is set, without waiting for the open. */
+/**
+ * Names the database file and sets the handle; completes without waiting for the open, which starts
+ * at the first routine or at `openWhenIdle`, whichever comes first.
+ */
 export function loadDatabase(): Promise<void> {
-  loading ??= startOpen();
+  loading ??= nameFile();
   return loading;
 }
 
+/** Starts the open at the page's next idle moment; called once the main screen is up. */
+export function openWhenIdle(): void {
+  const begin = () => beginOpen?.();
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(begin, { timeout: idleOpenTimeoutMs });
+  else setTimeout(begin, 0);
+}
+
 function database(): Promise<AsyncSqlConnection> {
-  return bookmarkDatabase ?? Promise.reject(new Error('loadDatabase() has not been called'));
+  if (bookmarkDatabase === null) return Promise.reject(new Error('loadDatabase() has not been called'));
+  beginOpen?.();
+  return bookmarkDatabase;
 }
 
 /** Adds a bookmark row for the post, also when the post has one already. */

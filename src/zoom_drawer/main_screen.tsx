@@ -1,7 +1,9 @@
+import { useEffect } from 'react';
 import { BottomNavigation } from '../components/bottom_navigationbar.tsx';
 import { ZoomDrawer } from '#toolkit/zoom_drawer';
 import { easeOut } from '../toolkit/motion/curves.ts';
 import type { ZoomDrawerConfig } from '../toolkit/zoom_drawer.ts';
+import { openWhenIdle } from '../models/database.ts';
 import { theme } from '../theme.ts';
 import { MenuScreen } from './menu_screen.tsx';
 
@@ -22,5 +24,7 @@ const drawerConfig: ZoomDrawerConfig = {
 
 /** The side menu behind the tabbed front panel. */
 export function MainScreen() {
+  // The bookmark database opens once the first screen is up, so its engine does not slow the start.
+  useEffect(openWhenIdle, []);
   return <ZoomDrawer menuScreen={<MenuScreen />} mainScreen={<BottomNavigation />} config={drawerConfig} />;
 }
