@@ -2,7 +2,9 @@ import { createServer, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { chooseEncoding, type ContentCoding } from './content_encoding.ts';
 import { documentPolicyHeader, policyOfPage, workerPolicyHeader } from './csp.ts';
+import { compressibleExtensions, precompressedSuffixes } from './precompress.ts';
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -48,7 +50,22 @@ function policyHeader(file: string, body: Buffer, scriptPolicy: string | null): 
   return undefined;
 }
 
-/** Serves a built app from `root`; unknown paths without an extension get index.html. */
+/** The precompressed copies that lie beside `file`. */
+async function copiesOf(file: string): Promise<ContentCoding[]> {
+  if (!compressibleExtensions.has(extname(file).toLowerCase())) return [];
+  const present = await Promise.all(
+    (Object.keys(precompressedSuffixes) as ContentCoding[]).map(async (coding) => {
+      const info = await stat(file + precompressedSuffixes[coding]).catch(() => null);
+      return info?.isFile() === true ? coding : null;
+    }),
+  );
+  return present.filter((coding) => coding !== null);
+}
+
+/**
+ * Serves a built app from `root`; unknown paths without an extension get index.html. A file's brotli
+ * or gzip copy beside it goes out instead when the request accepts that encoding.
+ */
 export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   const root = resolve(options.root);
   const host = options.host ?? '127.0.0.1';
@@ -74,14 +91,20 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
         file = join(root, 'index.html');
       }
       try {
-        const body = await readFile(file);
         const type = mimeTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
         const cache = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-        const csp = policyHeader(file, body, scriptPolicy);
+        const copies = await copiesOf(file);
+        const coding = chooseEncoding(req.headers['accept-encoding'], copies);
+        const body = await readFile(coding === null ? file : file + precompressedSuffixes[coding]);
+        // The page's policy is read from the page itself, whichever form of it goes out.
+        const original = coding !== null && extname(file).toLowerCase() === '.html' ? await readFile(file) : body;
+        const csp = policyHeader(file, original, scriptPolicy);
         res.writeHead(200, {
           'Content-Type': type,
           'Content-Length': body.length,
           'Cache-Control': cache,
+          ...(coding === null ? {} : { 'Content-Encoding': coding }),
+          ...(copies.length === 0 ? {} : { Vary: 'Accept-Encoding' }),
           ...(csp === undefined ? {} : { 'Content-Security-Policy': csp }),
           ...options.headers,
         });
