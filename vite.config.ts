@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildEnv } from './scripts/build_env.ts';
 import { contentSecurityPolicyPlugin } from './scripts/csp.ts';
+import { precompressPlugin } from './scripts/precompress.ts';
 import { runtimeCaching } from './scripts/service_worker_caching.ts';
 import { siteBaseUrl } from './src/config.ts';
 import { theme } from './src/theme.ts';
@@ -34,10 +35,12 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The whole shell, the SQLite wasm, fonts, pictures and animations work offline after one visit.
-        globPatterns: ['**/*.{js,css,html,wasm,woff2,png,jpg,jpeg,webp,svg,json}'],
+        // The shell: the app's code, styles, fonts, pictures and animations work offline after one visit.
+        // The SQLite engine (wasm and workers, three quarters of the bytes) is left to the run-time route
+        // that keeps it when the store first opens, so the first visit does not fetch it during the splash.
+        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,jpeg,webp,svg,json}'],
         // Test builds put their test-only pages under e2e/ and those pages' entry chunks under assets/test-*.
-        globIgnores: ['e2e/**', 'assets/test-*'],
+        globIgnores: ['e2e/**', 'assets/test-*', 'assets/database.worker-*', 'assets/sqlite3-*'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/e2e\//],
@@ -45,6 +48,8 @@ export default defineConfig({
         runtimeCaching: runtimeCaching(contentSite),
       },
     }),
+    // Last, so that the service worker it compresses has been written.
+    precompressPlugin(),
   ],
   define: { __BUILD_ENV__: JSON.stringify(buildEnv()) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

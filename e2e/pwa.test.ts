@@ -1,5 +1,6 @@
 // The installable app: its manifest and service worker, an offline cold start, and saved recipes read offline with their pictures.
 import type { Locator, Page } from 'playwright-core';
+import { storeEngineCacheName } from '../scripts/service_worker_caching.ts';
 import { imageCacheName } from '../src/platform/image_cache_name.ts';
 import { decodeHtmlText } from '../src/services/html_text.ts';
 import { postPictures } from '../src/services/offline_pictures.ts';
@@ -75,6 +76,14 @@ function precached(page: Page): Promise<string[]> {
   });
 }
 
+/** The paths of the URLs in the service worker's cache `name`. */
+function cachedIn(page: Page, name: string): Promise<string[]> {
+  return page.evaluate(async (cacheName) => {
+    const cache = await caches.open(cacheName);
+    return (await cache.keys()).map((request) => new URL(request.url).pathname);
+  }, name);
+}
+
 const shown = (image: Locator) => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
 
 function favouriteTitles(page: Page): Promise<string[]> {
@@ -131,15 +140,19 @@ describe('the installable app', () => {
       await tab(page, 'About');
 
       const cached = new Set(await precached(page));
+      // The SQLite engine stays out of the shell; the store's first open kept it in a cache of its own.
+      const engine = await cachedIn(page, storeEngineCacheName);
       const origin = new URL(appUrl).origin;
       const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
       const ownLoaded = loaded.map((url) => new URL(url)).filter((url) => url.origin === origin && !url.pathname.startsWith('/__'));
-      expect(ownLoaded.map((url) => url.pathname).filter((path) => !cached.has(path) && path !== '/sw.js')).toEqual([]);
+      expect(ownLoaded.map((url) => url.pathname).filter((path) => !cached.has(path) && !engine.includes(path) && path !== '/sw.js')).toEqual([]);
       const paths = [...cached];
       expect(paths).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/icons/icon-192.png', '/icons/icon-maskable-512.png']));
-      expect(paths.filter((path) => path.endsWith('.wasm'))).toHaveLength(1);
+      expect(paths.filter((path) => path.endsWith('.wasm') || /database\.worker|sqlite3/.test(path))).toEqual([]);
+      expect(engine.filter((path) => path.endsWith('.wasm'))).toHaveLength(1);
+      expect(engine.filter((path) => /database\.worker-/.test(path))).toHaveLength(1);
       expect(paths.filter((path) => path.endsWith('.woff2')).length).toBeGreaterThanOrEqual(5);
-      expect(paths.filter((path) => /lottie|worker/.test(path)).length).toBeGreaterThanOrEqual(2);
+      expect(paths.filter((path) => /lottie/.test(path)).length).toBeGreaterThanOrEqual(1);
       expect(paths.filter((path) => path.startsWith('/e2e/') || path.startsWith('/assets/test-'))).toEqual([]);
 
     } finally {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ContentClient } from '../src/services/content_client.ts';
-import { contentRoutePattern, pageImageCacheName, runtimeCaching } from './service_worker_caching.ts';
+import { contentRoutePattern, isStoreEngineFile, pageImageCacheName, runtimeCaching } from './service_worker_caching.ts';
 
 type Callback = (...args: never[]) => unknown;
 
@@ -117,5 +117,21 @@ describe('pictures shown as <img>', () => {
   ])('are stored when they are %s', async (_, response, pageHolds, kept) => {
     const keep = plugin(1).cacheWillUpdate as (arg: { request: Request; response: Response }) => Promise<Response | null>;
     expect(await asWritten(keep, storage(pageImageCacheName, pageHolds))({ request, response })).toBe(kept ? response : null);
+  });
+});
+
+describe('the SQLite engine route', () => {
+  const matches = asWritten(isStoreEngineFile, storage('', []));
+
+  it.each([
+    ['the wasm', 'https://app.example/assets/sqlite3-1OfyVWLO.wasm', true, true],
+    ['the store worker', 'https://app.example/assets/database.worker-4xLvdCEj.js', true, true],
+    ['the engine’s own worker', 'https://app.example/assets/sqlite3-opfs-async-proxy-DZfWh9lZ.js', true, true],
+    ['an app served under a path', 'https://app.example/recipes/assets/sqlite3-1OfyVWLO.wasm', true, true],
+    ['the same name on another origin', 'https://cdn.example/assets/sqlite3-1OfyVWLO.wasm', false, false],
+    ['an app chunk', 'https://app.example/assets/main-DkiQopF9.js', true, false],
+    ['a name that only starts alike', 'https://app.example/assets/sqlite3.wasm.map', true, false],
+  ])('%s: %s', (_name, url, sameOrigin, kept) => {
+    expect(matches({ url: new URL(url), sameOrigin })).toBe(kept);
   });
 });

@@ -1,5 +1,6 @@
 // What the service worker keeps at run time besides the precached shell: the last good replies of the
-// two content routes and the pictures last shown, so that an offline start shows what was seen before.
+// two content routes and the pictures last shown, so that an offline start shows what was seen before,
+// and the SQLite engine once the bookmark store has fetched it.
 // Workbox writes every callback here into the worker by its source text, so none of them may use
 // anything from outside its own body.
 import type { VitePWAOptions } from 'vite-plugin-pwa';
@@ -16,6 +17,17 @@ export const pageImageCacheName = imageCacheName;
 export const contentCacheName = 'savorwell-content-v1';
 /** The worker's cache of pictures that reached the page as plain `<img>` requests. */
 export const seenPictureCacheName = 'savorwell-pictures-seen-v1';
+
+/** The worker's cache of the SQLite engine, which the shell leaves out to keep the first visit light. */
+export const storeEngineCacheName = 'savorwell-store-engine-v1';
+
+/**
+ * The SQLite engine's files of this origin: its wasm and the workers that run it, fetched only when the
+ * bookmark store opens. Every name carries a hash of the content, so a kept copy is never stale.
+ */
+export function isStoreEngineFile({ url, sameOrigin }: { url: URL; sameOrigin: boolean }): boolean {
+  return sameOrigin && /\/assets\/(?:database\.worker|sqlite3(?:-opfs-async-proxy)?)-[\w-]+\.(?:js|wasm)$/.test(url.pathname);
+}
 
 const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
@@ -92,6 +104,14 @@ export function runtimeCaching(siteBaseUrl: string): RuntimeCaching[] {
         expiration: { maxEntries: 50, purgeOnQuotaError: true },
         plugins: [{ cachedResponseWillBeUsed: preferPageImage, cacheWillUpdate: keepSeenPicture }],
       },
+    },
+    {
+      // Kept on first use, so the Favourites tab and saved recipes open offline after one visit that
+      // opened the store; the few entries are a version or two of the three files.
+      urlPattern: isStoreEngineFile,
+      method: 'GET',
+      handler: 'CacheFirst',
+      options: { cacheName: storeEngineCacheName, expiration: { maxEntries: 9 } },
     },
   ];
 }
