@@ -1,6 +1,6 @@
 // A production build of one page alone (the app, or one test page), so that its chunks are the
 // ones a user would get rather than those shared with test pages; made against the sample site
-// and served gzipped on loopback.
+// and served on loopback from its own brotli and gzip copies, as a web host would send it.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,10 +8,9 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startSampleSite } from '../sample-site/server.ts';
 import { startStaticServer } from '../scripts/static_server.ts';
-import { startCompressedProxy } from './compressed_proxy.ts';
 
 export interface AppBuild {
-  /** The app's address, gzipped as a web host serves it. */
+  /** The app's address, compressed as a web host serves it. */
   appUrl: string;
   siteUrl: string;
   /** The folder of the build; `.vite/manifest.json` in it lists the chunks. */
@@ -40,13 +39,12 @@ export async function startAppBuild(page = 'index.html'): Promise<AppBuild> {
     }
   }
   const files = await startStaticServer({ root: distDir, host: '127.0.0.1', port: 0 });
-  const front = await startCompressedProxy(files.origin);
   return {
-    appUrl: `${front.origin}/`,
+    appUrl: `${files.origin}/`,
     siteUrl: site.origin,
     distDir,
     close: async () => {
-      await Promise.all([front.close(), files.close(), site.close()]);
+      await Promise.all([files.close(), site.close()]);
       await rm(distDir, { recursive: true, force: true });
     },
   };

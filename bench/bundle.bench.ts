@@ -1,8 +1,11 @@
-// Bundle sizes of the production build, gzipped: what the start needs, each part loaded later, CSS and wasm.
+// Bundle sizes of the production build, gzipped: what the start needs, each part loaded later, CSS and wasm;
+// and the bytes a first visit transfers before the main screen and until the bookmark store has opened.
 import { readdir, readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { launchBrowser, newPhoneContext } from '../e2e/browser.ts';
 import { startAppBuild } from './app_build.ts';
+import { startCountingProxy, type CountedReply } from './counting_proxy.ts';
 import type { BenchRow } from './rows.ts';
 
 interface ManifestChunk {
@@ -23,6 +26,74 @@ function closure(manifest: Manifest, key: string, into = new Set<string>()): Set
   into.add(key);
   for (const next of manifest[key]?.imports ?? []) closure(manifest, next, into);
   return into;
+}
+
+const engineFile = /\/assets\/(?:database\.worker|sqlite3)[^/]*\.(?:js|wasm)$/;
+/** How long the wire must stay quiet after the store's open before a visit counts as done. */
+const quietMs = 1500;
+/** The longest a visit may take to reach the main screen or the store's open. */
+const visitTimeoutMs = 30_000;
+
+// Plain text, so that no compiler helper leaks into the page: the wall-clock time the tabs appeared.
+const mainScreenRecorder = `
+new MutationObserver((_, observer) => {
+  if (document.querySelector('[role="tab"]') === null) return;
+  window.__mainScreenAt = Date.now();
+  observer.disconnect();
+}).observe(document, { subtree: true, childList: true });`;
+
+interface Visit {
+  beforeMainScreen: readonly CountedReply[];
+  untilStoreOpen: readonly CountedReply[];
+}
+
+/** One first visit in a fresh profile with its service worker, counting what the app's server sent. */
+async function firstVisit(serverOrigin: string, acceptEncoding?: string): Promise<Visit> {
+  const proxy = await startCountingProxy(serverOrigin, acceptEncoding);
+  const browser = await launchBrowser();
+  try {
+    const context = await newPhoneContext(browser, { serviceWorkers: true });
+    await context.addInitScript({ content: mainScreenRecorder });
+    const page = await context.newPage();
+    await page.goto(`${proxy.origin}/`);
+    await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: visitTimeoutMs });
+    const mainScreenAt = await page.evaluate(() => (window as unknown as { __mainScreenAt: number }).__mainScreenAt);
+    const deadline = Date.now() + visitTimeoutMs;
+    let seen = -1;
+    while (Date.now() < deadline) {
+      const replies = proxy.replies();
+      const opened = replies.some((reply) => reply.path.endsWith('.wasm'));
+      if (opened && replies.length === seen) break;
+      seen = replies.length;
+      await new Promise((done) => setTimeout(done, quietMs));
+    }
+    const untilStoreOpen = proxy.replies();
+    const beforeMainScreen = untilStoreOpen.filter((reply) => reply.startedAt < mainScreenAt);
+    if (!untilStoreOpen.some((reply) => reply.path.endsWith('.wasm'))) throw new Error('the bookmark store did not open after the main screen');
+    await context.close();
+    return { beforeMainScreen, untilStoreOpen };
+  } finally {
+    await browser.close();
+    await proxy.close();
+  }
+}
+
+const kbOf = (replies: readonly CountedReply[], keep: (reply: CountedReply) => boolean = () => true) =>
+  replies.filter(keep).reduce((sum, reply) => sum + reply.bytes, 0) / 1024;
+const isEngine = (reply: CountedReply) => engineFile.test(reply.path);
+
+/** The first visit's rows: brotli as served, and gzip alone beside it from the same build. */
+async function firstVisitRows(serverOrigin: string): Promise<BenchRow[]> {
+  const served = await firstVisit(serverOrigin);
+  const gzipOnly = await firstVisit(serverOrigin, 'gzip');
+  return [
+    { name: 'first visit: app bytes before the main screen, total (brotli, service worker included)', value: kbOf(served.beforeMainScreen), unit: 'KB', budget: 450 },
+    { name: 'first visit: app bytes before the main screen, of them the SQLite engine', value: kbOf(served.beforeMainScreen, isEngine), unit: 'KB', budget: 0 },
+    { name: 'first visit: app bytes before the main screen, total with gzip alone', value: kbOf(gzipOnly.beforeMainScreen), unit: 'KB' },
+    { name: 'first visit: app bytes until the store has opened after the main screen, total', value: kbOf(served.untilStoreOpen), unit: 'KB' },
+    { name: 'first visit: app bytes until the store has opened, of them the SQLite engine', value: kbOf(served.untilStoreOpen, isEngine), unit: 'KB' },
+    { name: 'first visit: app bytes until the store has opened, total with gzip alone', value: kbOf(gzipOnly.untilStoreOpen), unit: 'KB' },
+  ];
 }
 
 /** Measures the build's files as a web host would send them. */
@@ -71,6 +142,7 @@ export async function run(): Promise<BenchRow[]> {
     rows.push({ name: 'bundle: database worker JS, gzip', value: kb(await sum(workers)), unit: 'KB' });
     const wasm = assets.filter((file) => file.endsWith('.wasm')).map((file) => `assets/${file}`);
     rows.push({ name: 'bundle: SQLite wasm, gzip', value: kb(await sum(wasm)), unit: 'KB' });
+    rows.push(...(await firstVisitRows(new URL(app.appUrl).origin)));
     return rows;
   } finally {
     await app.close();
