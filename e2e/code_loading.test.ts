@@ -176,7 +176,7 @@ describe('code that fails to load', () => {
     await expect.poll(() => refused).toBe(1);
     const box = page.locator('[data-lottie]');
     expect(await box.boundingBox()).toMatchObject({ height: 110 });
-    expect(await box.locator('svg').count()).toBe(0);
+    expect(await box.locator('canvas').count()).toBe(0);
 
     await page.clock.runFor(2900);
     expect(await page.getByRole('tab').count()).toBe(0);

@@ -33,7 +33,7 @@ describe('start-up and splash', () => {
     const animation = await page.locator('[data-lottie]').boundingBox();
     expect(animation).toMatchObject({ height: 110 });
     expect(animation!.y + animation!.height).toBe(844 - 30);
-    await expect.poll(() => page.locator('[data-lottie] svg').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-lottie][data-playing="true"] canvas').count()).toBe(1);
     await shot(page, 'shell-splash');
 
     await page.clock.runFor(2900);
