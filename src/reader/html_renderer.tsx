@@ -1,48 +1,54 @@
-// Lays out a post's HTML as one column: parse and sanitise, then style each element, then hand the DOM over.
+// Lays out a post's HTML as one column: parse and sanitise, then ready each element, then hand the DOM over.
 import { useLayoutEffect, useRef, type CSSProperties, type MouseEvent } from 'react';
-import type { StyleMap } from './post_element_styles.ts';
 import { contentIdPrefix, parsePostHtml, safeInlineStyle, sanitizePostNodes } from './html_sanitizer.ts';
+import { postStyleSheet, styleScopeAttribute, type StyleFunction } from './post_style_sheet.ts';
 import classes from './html_renderer.module.css';
 
-/** The declarations of a map as style-attribute text, in the map's order. */
-export function declarationText(map: StyleMap): string {
-  return Object.entries(map)
-    .map(([name, value]) => `${name}: ${value.trim()};`)
-    .join(' ');
+/** One sanitised part of a post, with what the renderer needs to know of it. */
+export interface PostPart {
+  nodes: DocumentFragment;
+  /** The tag names of its elements, in lower case. */
+  tags: ReadonlySet<string>;
+  /** How many elements it holds. */
+  elements: number;
 }
 
-/** Styles every element of a sanitised fragment: its style attribute becomes the map's declarations followed by its own. */
-function styleFragment(fragment: DocumentFragment, styleFor: (element: Element) => StyleMap): DocumentFragment {
+/** A post parsed once and then sanitised in parts, in document order. */
+export interface PostParts {
+  /** The next part, of at least one top-level node and about `elements` elements; null once all are out. */
+  next(elements: number): PostPart | null;
+}
+
+/** Readies a sanitised fragment for the page (lazy pictures, "#" links to the renamed ids, safe inline styles) and lists its tags. */
+function readyFragment(fragment: DocumentFragment): Set<string> {
+  const tags = new Set<string>();
   for (const element of fragment.querySelectorAll('*')) {
-    const own = safeInlineStyle(element);
-    const mapped = declarationText(styleFor(element));
-    // Both in one attribute: a later declaration of a property wins, so the post's own style overrides the map.
-    element.setAttribute('style', own === '' ? mapped : `${mapped} ${own}`);
+    const tag = element.localName;
+    tags.add(tag);
+    if (element.hasAttribute('style')) {
+      // Written back as the browser parsed it, so that no declaration it dropped or we refused stays in the markup.
+      const own = safeInlineStyle(element);
+      if (own === '') element.removeAttribute('style');
+      else element.setAttribute('style', own);
+    }
     if (element instanceof HTMLImageElement) {
       element.loading = 'lazy';
       element.decoding = 'async';
-    }
-    if (element instanceof HTMLAnchorElement || element instanceof HTMLAreaElement) {
+    } else if (tag === 'a' || tag === 'area') {
       const href = element.getAttribute('href');
       if (href !== null && href.startsWith('#') && href.length > 1 && !href.startsWith(`#${contentIdPrefix}`)) {
         element.setAttribute('href', `#${contentIdPrefix}${href.slice(1)}`);
       }
     }
   }
-  return fragment;
-}
-
-/** A post parsed once and then sanitised and styled in parts, in document order. */
-export interface PostParts {
-  /** The next part, of at least one top-level node and about `elements` elements; null once all are out. */
-  next(elements: number): DocumentFragment | null;
+  return tags;
 }
 
 /**
  * Splits a post at its top-level nodes, so that the first screenful can be shown before the rest is
  * sanitised. Sanitising is the last step on the string: everything after it works on the DOM it returns.
  */
-export function postHtmlParts(html: string, styleFor: (element: Element) => StyleMap): PostParts {
+export function postHtmlParts(html: string): PostParts {
   const body = parsePostHtml(html);
   return {
     next: (elements) => {
@@ -54,26 +60,33 @@ export function postHtmlParts(html: string, styleFor: (element: Element) => Styl
         count += node instanceof Element ? 1 + node.getElementsByTagName('*').length : 0;
         part.append(node);
       }
-      return styleFragment(sanitizePostNodes(part), styleFor);
+      const nodes = sanitizePostNodes(part);
+      return { nodes, tags: readyFragment(nodes), elements: count };
     },
   };
 }
 
-// Enough elements for more than a screenful of a typical post; later parts are cut by time instead.
+// Enough elements for more than a screenful of a typical post; the rest follows in a few large parts.
 const firstPartElements = 150;
-const laterPartElements = 40;
-const partBudgetMs = 10;
+const laterPartElements = 2000;
+// Set on the column once every part is laid out in full.
+const wholeAttribute = 'data-whole';
+// Until the first part has been measured, a guess of the height of one element.
+const defaultElementHeight = 30;
 
 /** Runs `task` once the next frame has been painted. */
 function afterNextPaint(task: () => void): void {
-  requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      task();
-    };
-    channel.port2.postMessage(null);
-  });
+  requestAnimationFrame(() => yieldThen(task));
+}
+
+/** Runs `task` in a task of its own, after input and any frame that is due. */
+function yieldThen(task: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    task();
+  };
+  channel.port2.postMessage(null);
 }
 
 function fragmentId(href: string): string {
@@ -88,7 +101,7 @@ function fragmentId(href: string): string {
 export interface HtmlRendererProps {
   html: string;
   /** The declarations for each element, applied over the renderer's defaults and under the element's own style. */
-  styleFor: (element: Element) => StyleMap;
+  styleFor: StyleFunction;
   /** The text style the content inherits. */
   baseStyle?: CSSProperties;
   /** Called with the element of a tapped "#" link; other links do nothing. */
@@ -104,29 +117,43 @@ export function HtmlRenderer({ html, styleFor, baseStyle, onAnchor, className }:
   useLayoutEffect(() => {
     const target = column.current;
     if (target === null) return;
-    const parts = postHtmlParts(html, styleFor);
-    target.replaceChildren(parts.next(firstPartElements) ?? '');
+    const sheet = postStyleSheet(styleFor);
+    target.setAttribute(styleScopeAttribute, sheet.scope);
+    target.removeAttribute(wholeAttribute);
+    const parts = postHtmlParts(html);
+    const first = parts.next(firstPartElements);
+    if (first !== null) sheet.cover(first.tags);
+    target.replaceChildren(first?.nodes ?? '');
     let pending = true;
-    const appendAll = () => {
-      for (let part = parts.next(Infinity); part !== null; part = parts.next(Infinity)) target.append(part);
-      pending = false;
-    };
-    // The rest goes in after the first frame is on screen, a few milliseconds of work per frame.
-    const pump = () => {
-      if (!pending) return;
-      const start = performance.now();
-      while (performance.now() - start < partBudgetMs) {
-        const part = parts.next(laterPartElements);
-        if (part === null) {
-          pending = false;
-          return;
-        }
-        target.append(part);
+    let elementHeight = defaultElementHeight;
+    // Each later part is laid out and painted only near the screen; until then it holds the height of a guess.
+    const appendNext = (elements: number): boolean => {
+      const part = parts.next(elements);
+      if (part === null) {
+        pending = false;
+        return false;
       }
-      afterNextPaint(pump);
+      sheet.cover(part.tags);
+      const block = document.createElement('div');
+      block.className = classes.later ?? '';
+      block.style.setProperty('contain-intrinsic-block-size', `auto ${Math.round(part.elements * elementHeight)}px`);
+      block.append(part.nodes);
+      target.append(block);
+      return true;
     };
-    finish.current = appendAll;
-    afterNextPaint(pump);
+    const pump = () => {
+      if (pending && appendNext(laterPartElements)) yieldThen(pump);
+    };
+    finish.current = () => {
+      while (pending && appendNext(Infinity));
+      // An anchor is found where the whole post puts it, not where the guessed heights would.
+      target.setAttribute(wholeAttribute, '');
+    };
+    afterNextPaint(() => {
+      // The first frame has laid out the first part: its height per element is the guess for the rest.
+      if (first !== null && first.elements > 0) elementHeight = target.scrollHeight / first.elements;
+      pump();
+    });
     return () => {
       pending = false;
       finish.current = () => undefined;
