@@ -1,7 +1,8 @@
-import { useState, type Ref } from 'react';
+import { useCallback, useState, type Ref } from 'react';
 import errorGlyph from '@material-symbols/svg-400/outlined/error.svg?url';
 import { useNetworkImage } from '#platform/image_loader';
 import { Icon } from '../toolkit/icon.tsx';
+import { useNearViewport } from '../toolkit/near_viewport.ts';
 import { ProgressRing } from '../toolkit/progress_ring.tsx';
 import styles from './image_builder.module.css';
 
@@ -14,32 +15,46 @@ export interface ImageBuilderWidgetProps {
   ref?: Ref<HTMLDivElement>;
 }
 
-/** A network picture cropped to cover its box, with a progress ring while it downloads and a red icon when it cannot load. */
+/**
+ * A network picture cropped to cover its box, with a progress ring while it downloads and a red icon
+ * when it cannot load; it is looked for only once its box is within a screen of sight.
+ */
 export function ImageBuilderWidget({ url, height, width, ref }: ImageBuilderWidgetProps) {
-  const state = useNetworkImage(url);
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const boxRef = useCallback(
+    (node: HTMLDivElement | null) => {
+      setBox(node);
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
+  const near = useNearViewport(box);
+  const state = useNetworkImage(url, { load: near });
   const [element, setElement] = useState<{ src: string; status: 'loading' | 'loaded' | 'failed' } | null>(null);
-  const elementStatus = state.phase === 'element' && element?.src === state.src ? element.status : 'loading';
+  const shown = state.phase === 'element' || state.phase === 'ready' ? state.src : null;
+  const elementStatus = shown !== null && element?.src === shown ? element.status : 'loading';
 
-  if (state.phase === 'error' || (state.phase === 'element' && elementStatus === 'failed')) {
+  if (state.phase === 'error' || elementStatus === 'failed') {
     return (
-      <div ref={ref} className={styles.error} style={{ height }} data-image-state="error">
+      <div ref={boxRef} className={styles.error} style={{ height }} data-image-state="error">
         <Icon src={errorGlyph} size={24} color="#F44336" label="Picture unavailable" />
       </div>
     );
   }
 
-  const box = { height, width: Number.isFinite(width) ? width : '100%' };
+  const size = { height, width: Number.isFinite(width) ? width : '100%' };
   if (state.phase === 'progress') {
     const value = state.total === null ? null : state.received / state.total;
     return (
-      <div ref={ref} className={styles.box} style={box} data-image-state="progress">
+      <div ref={boxRef} className={styles.box} style={size} data-image-state="progress">
         <ProgressRing value={value} />
       </div>
     );
   }
   if (state.phase === 'element') {
     return (
-      <div ref={ref} className={styles.box} style={box} data-image-state={elementStatus === 'loaded' ? 'ready' : 'progress'}>
+      <div ref={boxRef} className={styles.box} style={size} data-image-state={elementStatus === 'loaded' ? 'ready' : 'progress'}>
         <img
           className={elementStatus === 'loaded' ? styles.picture : `${styles.picture} ${styles.hidden}`}
           src={state.src}
@@ -58,8 +73,17 @@ export function ImageBuilderWidget({ url, height, width, ref }: ImageBuilderWidg
     );
   }
   return (
-    <div ref={ref} className={styles.box} style={box} data-image-state={state.phase}>
-      {state.phase === 'ready' && <img className={styles.picture} src={state.src} alt="" decoding="async" draggable={false} />}
+    <div ref={boxRef} className={styles.box} style={size} data-image-state={state.phase}>
+      {state.phase === 'ready' && (
+        <img
+          className={styles.picture}
+          src={state.src}
+          alt=""
+          decoding="async"
+          draggable={false}
+          onError={() => setElement({ src: state.src, status: 'failed' })}
+        />
+      )}
     </div>
   );
 }

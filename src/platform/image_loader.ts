@@ -6,14 +6,17 @@ export type NetworkImageState =
   | { readonly phase: 'pending' }
   /** Downloading: bytes received so far over the declared length (null when none is declared). */
   | { readonly phase: 'progress'; readonly received: number; readonly total: number | null }
-  /** Decoded and ready: `src` stays valid while the view that asked for it is mounted. */
+  /**
+   * Downloaded: `src` stays valid while the view that asked for it is mounted. Bytes that are no
+   * picture are found out by the image element showing them, which then fails to load.
+   */
   | { readonly phase: 'ready'; readonly src: string }
   /**
    * The body can't be read (a host without CORS headers) or is stored opaque: show `src` in a plain
    * image element, which the browser loads and caches itself (offline, the service worker answers it).
    */
   | { readonly phase: 'element'; readonly src: string }
-  /** Empty or malformed URL, failed download or undecodable data. */
+  /** Empty or malformed URL or failed download. */
   | { readonly phase: 'error' };
 
 /** How a view asks for its picture. */
@@ -23,6 +26,11 @@ export interface NetworkImageOptions {
    * new host sends CORS headers (a failed try costs a console error); true (the default) otherwise.
    */
   readonly probe?: boolean;
+  /**
+   * False while the view is far from sight: it shows a picture already held in memory, and looks up
+   * or downloads nothing until this turns true. True (the default) otherwise.
+   */
+  readonly load?: boolean;
 }
 
 export interface ImageLoaderApi {

@@ -52,9 +52,10 @@ const views = new PictureViews(memory, new PictureLeases(), new PictureJobs(look
 /** The picture at `url` for the calling view, with the download's progress while it runs. */
 export function useNetworkImage(url: string, options: NetworkImageOptions = {}): NetworkImageState {
   const probe = options.probe ?? true;
+  const load = options.load ?? true;
   const [state, setState] = useState<NetworkImageState>(() => views.initial(url));
   // A layout effect, so a picture held in memory replaces the empty box before the first paint.
-  useLayoutEffect(() => views.watch(url, probe, setState), [url, probe]);
+  useLayoutEffect(() => views.watch(url, probe, load, setState), [url, probe, load]);
   return state;
 }
 

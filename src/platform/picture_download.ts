@@ -9,7 +9,7 @@ export interface Progress {
   readonly total: number | null;
 }
 
-/** What a view ends with: the decoded-ready bytes, a plain image element to show, or a failure. */
+/** What a view ends with: the picture's bytes, a plain image element to show, or a failure. */
 export type Outcome = { readonly kind: 'blob'; readonly blob: Blob } | { readonly kind: 'element' } | { readonly kind: 'error' };
 
 function declaredLength(reply: Response): number | null {
@@ -17,20 +17,6 @@ function declaredLength(reply: Response): number | null {
   if (header === null || !/^\d+$/.test(header)) return null;
   const length = Number(header);
   return length > 0 ? length : null;
-}
-
-async function decodes(blob: Blob): Promise<boolean> {
-  const src = URL.createObjectURL(blob);
-  try {
-    const image = new Image();
-    image.src = src;
-    await image.decode();
-    return true;
-  } catch {
-    return false;
-  } finally {
-    URL.revokeObjectURL(src);
-  }
 }
 
 /**
@@ -65,5 +51,6 @@ export async function downloadPicture(origins: MediaOrigins, url: string, probe:
   }
   const type = (reply.headers.get('content-type') ?? '').split(';')[0]?.trim() ?? '';
   const blob = new Blob(chunks, { type });
-  return blob.size > 0 && (await decodes(blob)) ? { kind: 'blob', blob } : { kind: 'error' };
+  // Bytes that are no picture fail in the image element, which then shows the error.
+  return blob.size > 0 ? { kind: 'blob', blob } : { kind: 'error' };
 }

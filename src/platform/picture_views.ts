@@ -21,8 +21,11 @@ export class PictureViews {
     return src !== undefined ? { phase: 'ready', src } : { phase: 'pending' };
   }
 
-  /** Follows `url` for one view; the returned function ends the watch and gives back its object URL. */
-  watch(url: string, probe: boolean, onChange: (state: NetworkImageState) => void): () => void {
+  /**
+   * Follows `url` for one view; without `load` only a picture in memory is shown. The returned function
+   * ends the watch and gives back its object URL.
+   */
+  watch(url: string, probe: boolean, load: boolean, onChange: (state: NetworkImageState) => void): () => void {
     let active = true;
     let leased = false;
     const show = (blob: Blob) => {
@@ -35,7 +38,7 @@ export class PictureViews {
     let unfollow = (): void => undefined;
     if (blob !== undefined) {
       show(blob);
-    } else {
+    } else if (load) {
       const job = this.jobs.start(url, probe);
       unfollow = job.follow((progress) => onChange({ phase: 'progress', ...progress }));
       void job.done.then((outcome) => {
