@@ -1,0 +1,76 @@
+// A long post in the reader: the first screenful at once, the rest laid out as it comes near the
+// screen, with the reader's styles on every element wherever it sits.
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from './fixtures.ts';
+
+const steps = Array.from({ length: 3000 }, (_, i) => `<p class="step">Step ${i + 1}: stir.</p>`).join('');
+const content = `<p id="intro">Before you start.</p>${steps}
+<h1 id="tail-one">Serving</h1>
+<H2 id="tail-two">To the table</H2>
+<ul id="tail-list"><LI id="tail-item">A warm plate</LI></ul>
+<table><tr><td id="tail-cell">4 people</td></tr></table>
+<p id="tail-own" style="font-size: 12px; color: rgb(1, 2, 3)">Keeps a day.</p>
+<div style="height: 900px"></div>`;
+
+async function openLongPost(page: Page, appUrl: string): Promise<void> {
+  await page.addInitScript((html) => {
+    window.__readerPost = { title: 'Three Thousand Steps', content: html, img: '', blogID: 3000 };
+  }, content);
+  await page.goto(`${appUrl}e2e/pages/styled_reader.html`);
+  await page.getByRole('button', { name: 'Save recipe' }).waitFor();
+  await page.locator('#user-content-tail-own').waitFor({ state: 'attached' });
+}
+
+/** Computed values of one content element, by its renamed id. */
+function computed(page: Page, id: string, props: readonly string[]): Promise<Record<string, string>> {
+  return page.locator(`#user-content-${id}`).evaluate(
+    (element, names) => {
+      const style = getComputedStyle(element);
+      return Object.fromEntries(names.map((name) => [name, style.getPropertyValue(name)]));
+    },
+    [...props],
+  );
+}
+
+const green = 'rgb(139, 195, 74)';
+const pale = 'rgba(139, 195, 74, 0.15)';
+
+describe('a long post in the reader', () => {
+  test('only the parts far below wait to be laid out, and no element gets a style attribute of the reader', async ({ page, appUrl }) => {
+    await openLongPost(page, appUrl);
+    const placement = await page.evaluate(() => {
+      const visibility = (id: string) => {
+        const element = document.getElementById(`user-content-${id}`);
+        const holder = element?.parentElement;
+        return holder?.hasAttribute('data-post-content') === true ? 'column' : getComputedStyle(holder!).contentVisibility;
+      };
+      const column = document.querySelector('[data-post-content]')!;
+      return {
+        intro: visibility('intro'),
+        tail: visibility('tail-one'),
+        styledSteps: column.querySelectorAll('p.step[style]').length,
+        steps: column.querySelectorAll('p.step').length,
+      };
+    });
+    expect(placement).toEqual({ intro: 'column', tail: 'auto', styledSteps: 0, steps: 3000 });
+  });
+
+  test('elements far below get the same reader styles as the first screenful, under their own inline style', async ({ page, appUrl }) => {
+    await openLongPost(page, appUrl);
+    await page.locator('#user-content-tail-two').evaluate((h) => h.scrollIntoView());
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const headingProps = ['font-size', 'text-align', 'background-color', 'margin-top', 'color', 'border-top-left-radius'];
+    const cases: [string, string[], string[]][] = [
+      ['tail-one', headingProps, ['30px', 'center', green, '0px', 'rgb(255, 255, 255)', '10px']],
+      ['tail-two', headingProps, ['30px', 'center', green, '5px', 'rgb(255, 255, 255)', '10px']],
+      ['tail-item', ['background-color', 'font-size', 'padding-left', 'list-style-type'], [pale, '20px', '10px', 'none']],
+      ['tail-list', ['padding-left'], ['0px']],
+      ['tail-cell', ['padding-left', 'border-top-width', 'border-top-color'], ['0px', '1px', 'rgb(189, 189, 189)']],
+      ['tail-own', ['font-size', 'color', 'background-color', 'margin-left'], ['12px', 'rgb(1, 2, 3)', pale, '10px']],
+    ];
+    for (const [id, props, values] of cases) expect(Object.values(await computed(page, id, props)), id).toEqual(values);
+    const heading = await page.locator('#user-content-tail-two').boundingBox();
+    expect(heading!.y).toBeGreaterThanOrEqual(0);
+    expect(heading!.height).toBeGreaterThan(30);
+  });
+});
