@@ -6,11 +6,10 @@ import { startStack } from '../e2e/stack.ts';
 import type {} from '../e2e/pages/reader.tsx';
 import { median, type BenchRow } from './rows.ts';
 
-const targetBytes = 200 * 1024;
 const runs = 15;
 
-/** A long recipe of every element kind, about 200 KB of HTML. */
-function bigPost(): string {
+/** A long recipe of every element kind, of about `targetBytes` of HTML (200 KB unless told), ending in the element "end". */
+export function bigPost(targetBytes = 200 * 1024): string {
   const block = (n: number) => `
 <h2 id="part-${n}">Part ${n}: the dough</h2>
 <p>Mix the <strong>flour</strong>, the <em>salt</em> and the yeast in a wide bowl, then pour in the warm water and stir with a wooden spoon until no dry flour is left. <a href="#part-${n + 1}">Next part</a></p>

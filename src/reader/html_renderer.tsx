@@ -68,7 +68,7 @@ export function postHtmlParts(html: string): PostParts {
 
 // Enough elements for more than a screenful of a typical post; the rest follows in a few large parts.
 const firstPartElements = 150;
-const laterPartElements = 2000;
+const laterPartElements = 8000;
 // Set on the column once every part is laid out in full.
 const wholeAttribute = 'data-whole';
 // Until the first part has been measured, a guess of the height of one element.
