@@ -40,4 +40,9 @@ export interface ImageLoaderApi {
   keepImages(owner: string, urls: readonly string[]): Promise<void>;
   /** Lets the pictures that `owner` kept be evicted, each once no other owner keeps it. */
   releaseImages(owner: string): Promise<void>;
+  /**
+   * Fetches and decodes the pictures ahead of the views that will show them, and holds them decoded for
+   * a while, so that a view mounted meanwhile shows its picture in its first frame; failures are skipped.
+   */
+  preloadImages(urls: readonly string[]): Promise<void>;
 }

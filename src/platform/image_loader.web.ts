@@ -8,6 +8,7 @@ import { fetchForKeeping, isLoadablePicture } from './picture_fetch.ts';
 import { PictureJobs } from './picture_jobs.ts';
 import { PictureLeases } from './picture_leases.ts';
 import { PictureMemory } from './picture_memory.ts';
+import { PicturePreloads } from './picture_preload.ts';
 import { PictureViews } from './picture_views.ts';
 
 // Recently shown pictures stay in memory so that a view mounted again shows them in its first frame.
@@ -47,7 +48,12 @@ async function lookUp(url: string, probe: boolean, report: (progress: Progress) 
   return outcome;
 }
 
-const views = new PictureViews(memory, new PictureLeases(), new PictureJobs(lookUp));
+const leases = new PictureLeases();
+const jobs = new PictureJobs(lookUp);
+const views = new PictureViews(memory, leases, jobs);
+const preloads = new PicturePreloads(memory, leases, jobs);
+/** How long a preloaded picture stays decoded for a view that has not yet mounted. */
+const preloadHoldMs = 10_000;
 
 /** The picture at `url` for the calling view, with the download's progress while it runs. */
 export function useNetworkImage(url: string, options: NetworkImageOptions = {}): NetworkImageState {
@@ -87,6 +93,12 @@ export async function releaseImages(owner: string): Promise<void> {
   await (await disk())?.release(owner);
 }
 
+/** Fetches and decodes the pictures at `urls` before their views mount, holding each decoded for 10 s; failures are skipped. */
+export function preloadImages(urls: readonly string[]): Promise<void> {
+  return preloads.preload(urls, preloadHoldMs);
+}
+
 useNetworkImage satisfies ImageLoaderApi['useNetworkImage'];
 keepImages satisfies ImageLoaderApi['keepImages'];
 releaseImages satisfies ImageLoaderApi['releaseImages'];
+preloadImages satisfies ImageLoaderApi['preloadImages'];

@@ -1,10 +1,11 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import logo from '../assets/logo.png';
 import splashLoading from '../assets/splashloading.json?url';
 import { lazyLoad, loadUntilArrived } from '../platform/lazy_load.ts';
 import { useNavigator, useScreen } from '../toolkit/navigator.ts';
 import { LottiePlayer } from '../toolkit/lottie_player.tsx';
 import { forgetReload, reloadOnce } from '../platform/page_reload.ts';
+import { startHomeAhead } from '../services/home_head_start.ts';
 import './splash_screen.css';
 
 /** How long the splash screen stays before the main screen replaces it. */
@@ -43,6 +44,14 @@ export function SplashScreen() {
   // This screen lies over the static splash with the same layout; the static one goes with it, once the
   // browser has long recorded its paint as the start-up's first frame.
   useEffect(() => removeStaticSplash, []);
+
+  // The Home tab's content is asked for now, so that it is there when the timer fires; once per splash.
+  const homeAsked = useRef(false);
+  useEffect(() => {
+    if (homeAsked.current) return;
+    homeAsked.current = true;
+    startHomeAhead();
+  }, []);
 
   useEffect(() => {
     const mainScreen = awaitMainScreen();

@@ -4,6 +4,7 @@ import { AllPostsModel, CategoryModel } from '../models/api_model.ts';
 import { decodeJson } from '../models/json_decode.ts';
 import type { HttpClientFactory } from '../platform/http_client.ts';
 import { createHttpClient } from '#platform/http_client';
+import { RequestHandover } from './request_handover.ts';
 
 /** Converts a reply body that must be a JSON array, element by element in order; throws on the first refusal. */
 export function toRecords<T>(body: unknown, fromJson: (json: unknown) => T): T[] {
@@ -21,7 +22,10 @@ function decimal(id: number): string {
   return String(id);
 }
 
-/** The content site's posts and categories; keeps no state between calls. */
+// Shared by every client, so that the request started during the splash serves the Home grid's first load.
+const childCategoriesAhead = new RequestHandover<CategoryModel[] | null>();
+
+/** The content site's posts and categories; keeps no state between calls but a request started ahead for its taker. */
 export class ContentClient {
   private readonly baseUrl: string;
 
@@ -35,7 +39,7 @@ export class ContentClient {
   /** The first 100 posts of a category, oldest first; null when the site answers a success other than 200; `signal` abandons it. */
   async fetchCategoryPosts(categoryId: number, signal?: AbortSignal): Promise<AllPostsModel[] | null> {
     return await this.fetchList(
-      `/wp-json/wp/v2/posts?categories=${decimal(categoryId)}&order=asc&per_page=100`,
+      `${this.baseUrl}/wp-json/wp/v2/posts?categories=${decimal(categoryId)}&order=asc&per_page=100`,
       (json) => AllPostsModel.fromJson(json),
       signal,
     );
@@ -43,15 +47,29 @@ export class ContentClient {
 
   /** The first 100 child categories of a parent, by name; null when the site answers a success other than 200; `signal` abandons it. */
   async fetchChildCategories(parentId: number, signal?: AbortSignal): Promise<CategoryModel[] | null> {
-    return await this.fetchList(
-      `/wp-json/wp/v2/categories?parent=${decimal(parentId)}&order=asc&per_page=100`,
-      (json) => CategoryModel.fromJson(json),
-      signal,
-    );
+    const url = this.childCategoriesUrl(parentId);
+    return await (childCategoriesAhead.take(url, signal) ?? this.fetchChildCategoriesOf(url, signal));
   }
 
-  private async fetchList<T>(path: string, fromJson: (json: unknown) => T, signal: AbortSignal | undefined): Promise<T[] | null> {
-    const reply = await this.newHttpClient(decodeJson).get(this.baseUrl + path, signal);
+  /**
+   * Asks now for the children of `parentId`, for the next `fetchChildCategories` of the same parent
+   * to take over instead of asking again; resolves as that will.
+   */
+  prefetchChildCategories(parentId: number): Promise<CategoryModel[] | null> {
+    const url = this.childCategoriesUrl(parentId);
+    return childCategoriesAhead.keep(url, (signal) => this.fetchChildCategoriesOf(url, signal));
+  }
+
+  private childCategoriesUrl(parentId: number): string {
+    return `${this.baseUrl}/wp-json/wp/v2/categories?parent=${decimal(parentId)}&order=asc&per_page=100`;
+  }
+
+  private fetchChildCategoriesOf(url: string, signal: AbortSignal | undefined): Promise<CategoryModel[] | null> {
+    return this.fetchList(url, (json) => CategoryModel.fromJson(json), signal);
+  }
+
+  private async fetchList<T>(url: string, fromJson: (json: unknown) => T, signal: AbortSignal | undefined): Promise<T[] | null> {
+    const reply = await this.newHttpClient(decodeJson).get(url, signal);
     return reply.status === 200 ? toRecords(reply.body, fromJson) : null;
   }
 }

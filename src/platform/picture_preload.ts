@@ -1,0 +1,55 @@
+// Pictures fetched and decoded before the views that show them are mounted, so that those views show
+// them in their first frame.
+
+import { isLoadablePicture } from './picture_fetch.ts';
+import type { PictureJobs } from './picture_jobs.ts';
+import type { PictureLeases } from './picture_leases.ts';
+import type { PictureMemory } from './picture_memory.ts';
+
+/** Decodes the picture at `src` in an image element of its own; a picture that can't be decoded is left to its view. */
+export type PictureDecoder = (src: string) => Promise<unknown>;
+
+/** Decodes in a detached image element, which the browser keeps decoded while it is referenced. */
+export async function decodeInImage(src: string): Promise<HTMLImageElement> {
+  const image = new Image();
+  image.src = src;
+  await image.decode();
+  return image;
+}
+
+/** Pictures looked up ahead of their views, each held decoded for a while under the object URL its views will share. */
+export class PicturePreloads {
+  private readonly held = new Set<unknown>();
+
+  constructor(
+    private readonly memory: PictureMemory,
+    private readonly leases: PictureLeases,
+    private readonly jobs: PictureJobs,
+    private readonly decode: PictureDecoder = decodeInImage,
+  ) {}
+
+  /**
+   * Looks up each picture as a view would, sharing a download a view may start meanwhile, and holds
+   * it decoded for `holdMs` after it is ready; failures are skipped, and it resolves once all are settled.
+   */
+  async preload(urls: readonly string[], holdMs: number): Promise<void> {
+    await Promise.all([...new Set(urls)].filter(isLoadablePicture).map((url) => this.preloadOne(url, holdMs)));
+  }
+
+  private async preloadOne(url: string, holdMs: number): Promise<void> {
+    let blob = this.memory.recall(url);
+    if (blob === undefined) {
+      const outcome = await this.jobs.start(url, true).done;
+      if (outcome.kind === 'error') return;
+      if (outcome.kind === 'blob') blob = outcome.blob;
+    }
+    // A host without CORS headers: a plain image element of the same URL fills the browser's cache for the view's.
+    const src = blob === undefined ? url : this.leases.acquire(url, blob);
+    const decoded = await this.decode(src).catch(() => null);
+    if (decoded !== null) this.held.add(decoded);
+    setTimeout(() => {
+      this.held.delete(decoded);
+      if (blob !== undefined) this.leases.release(url);
+    }, holdMs);
+  }
+}

@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { FaultRule, LoggedRequest } from '../../e2e/fixtures.ts';
+import { startSampleSite, type SampleSite } from '../../sample-site/server.ts';
+import { ContentClient } from './content_client.ts';
+
+const categoriesPath = '/wp-json/wp/v2/categories?parent=257&order=asc&per_page=100';
+const get = { method: 'GET', url: categoriesPath };
+
+let site: SampleSite;
+
+async function control(method: string, path: string, body?: FaultRule): Promise<void> {
+  const response = await fetch(site.origin + path, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
+}
+
+const addFault = (rule: FaultRule) => control('POST', '/__faults', rule);
+const requests = async () => (await (await fetch(site.origin + '/__requests')).json()) as LoggedRequest[];
+const names = (categories: { name: string }[] | null) => categories?.map((category) => category.name);
+
+beforeAll(async () => {
+  site = await startSampleSite({ host: '127.0.0.1', port: 0, faults: true });
+});
+
+afterAll(() => site.close());
+
+beforeEach(async () => {
+  await control('DELETE', '/__faults');
+  await control('DELETE', '/__requests');
+});
+
+describe('the children of a parent asked for ahead', () => {
+  test('are handed to the first fetch of the same parent, with one request in all, in flight or finished', async () => {
+    const client = new ContentClient(site.origin);
+    const expected = names(await new ContentClient(site.origin).fetchChildCategories(257));
+    await control('DELETE', '/__requests');
+
+    const ahead = client.prefetchChildCategories(257);
+    const inFlight = await client.fetchChildCategories(257);
+    expect(names(inFlight)).toEqual(expected);
+    expect(await ahead).toBe(inFlight);
+
+    await client.prefetchChildCategories(257);
+    expect(names(await new ContentClient(site.origin).fetchChildCategories(257))).toEqual(expected);
+    expect(await requests()).toEqual([get, get]);
+  });
+
+  test('are handed over once: a later fetch, and one of another parent, ask the site', async () => {
+    const client = new ContentClient(site.origin);
+    void client.prefetchChildCategories(257);
+    await client.fetchChildCategories(92);
+    await client.fetchChildCategories(257);
+    await client.fetchChildCategories(257);
+    expect((await requests()).map((request) => request.url)).toEqual([
+      categoriesPath,
+      '/wp-json/wp/v2/categories?parent=92&order=asc&per_page=100',
+      categoriesPath,
+    ]);
+  });
+
+  test('a failure reaches the fetch that took it; the next fetch asks again and gets the answer', async () => {
+    await addFault({ match: categoriesPath, status: 500, body: '', times: 1 });
+    const client = new ContentClient(site.origin);
+    void client.prefetchChildCategories(257);
+    await expect(client.fetchChildCategories(257)).rejects.toThrow(/500/);
+    expect((await client.fetchChildCategories(257))?.length).toBeGreaterThan(0);
+    expect(await requests()).toEqual([get, get]);
+  });
+
+  test('an abort of the fetch that took it ends the request; the next fetch is not affected', async () => {
+    await addFault({ match: categoriesPath, hang: true, times: 1 });
+    const client = new ContentClient(site.origin);
+    const ahead = client.prefetchChildCategories(257);
+    const controller = new AbortController();
+    const taken = client.fetchChildCategories(257, controller.signal);
+    controller.abort(new DOMException('gone', 'AbortError'));
+    await expect(taken).rejects.toThrow('gone');
+    await expect(ahead).rejects.toThrow('gone');
+    expect((await client.fetchChildCategories(257))?.length).toBeGreaterThan(0);
+  });
+
+  test('asked for again before anyone took it, the newer request replaces the older, which is abandoned', async () => {
+    await addFault({ match: categoriesPath, hang: true, times: 1 });
+    const client = new ContentClient(site.origin);
+    const older = client.prefetchChildCategories(257);
+    await expect.poll(requests).toHaveLength(1);
+    const newer = client.prefetchChildCategories(257);
+    await expect(older).rejects.toThrow(/newer request/);
+    const taken = await client.fetchChildCategories(257);
+    expect(taken).toBe(await newer);
+    expect(await requests()).toEqual([get, get]);
+  });
+});
