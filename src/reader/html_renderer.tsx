@@ -150,6 +150,7 @@ export function HtmlRenderer({ html, styleFor, baseStyle, onAnchor, className }:
       target.setAttribute(wholeAttribute, '');
     };
     afterNextPaint(() => {
+      if (!pending) return;
       // The first frame has laid out the first part: its height per element is the guess for the rest.
       if (first !== null && first.elements > 0) elementHeight = target.scrollHeight / first.elements;
       pump();
