@@ -131,7 +131,7 @@ async function freshList(browser: Browser, site: SiteLog, url: string): Promise<
     await clearLog(site);
     const page = await context.newPage();
     await page.goto(url);
-    await page.waitForFunction(() => document.querySelectorAll('li').length >= 100);
+    await page.waitForFunction(() => document.querySelector('li') !== null);
     await whenVisiblePicturesPainted(page);
     const painted = await page.evaluate((path) => {
       const reply = performance.getEntriesByType('resource').find((entry) => entry.name.endsWith(path)) as PerformanceResourceTiming | undefined;
@@ -222,7 +222,7 @@ export async function run(): Promise<BenchRow[]> {
           }
         }).observe({ type: 'resource', buffered: true });
         const rows = new MutationObserver(() => {
-          if (document.querySelectorAll('li').length < 100) return;
+          if (document.querySelector('li') === null) return;
           rows.disconnect();
           // The frame after the rows are in the document is the first one that paints them.
           requestAnimationFrame(() =>

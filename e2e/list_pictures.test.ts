@@ -38,9 +38,10 @@ function visibleRows(page: Page): Promise<{ visible: number[]; painted: number[]
   return page.evaluate(() => {
     const visible: number[] = [];
     const painted: number[] = [];
-    for (const [index, row] of [...document.querySelectorAll('li')].entries()) {
+    for (const row of document.querySelectorAll('li')) {
       const box = row.querySelector('[data-image-state]');
-      if (box === null) continue;
+      const index = Number(/^Row (\d+)$/.exec(row.textContent ?? '')?.[1]);
+      if (box === null || Number.isNaN(index)) continue;
       const rect = box.getBoundingClientRect();
       if (rect.bottom <= 0 || rect.top >= innerHeight) continue;
       visible.push(index);
@@ -55,7 +56,8 @@ describe('pictures of a long post list', () => {
   test('only rows near sight fetch their pictures, and rows scrolled into view load theirs', async ({ page, appUrl, site }) => {
     await site.addFault({ match: collectionPath, body, contentType: 'application/json; charset=UTF-8' });
     await page.goto(`${appUrl}e2e/pages/browsing.html?screen=latest`);
-    await expect.poll(() => page.locator('li').count()).toBe(rows);
+    // The list is as long as all its rows, whichever of them are rendered.
+    await expect.poll(() => page.locator('ul').evaluate((list) => list.getBoundingClientRect().height)).toBe(rows * 160 + 20);
 
     await expect.poll(async () => { const { visible, painted } = await visibleRows(page); return visible.length > 0 && painted.length === visible.length; }).toBe(true);
     const first = await visibleRows(page);
@@ -63,8 +65,17 @@ describe('pictures of a long post list', () => {
     for (const row of first.visible) expect(before.has(row)).toBe(true);
     expect(before.size).toBeLessThanOrEqual(20);
     expect(Math.max(...before)).toBeLessThan(20);
+    // Only the rows around the screen are in the document.
+    expect(await page.locator('li').count()).toBeLessThan(40);
 
-    await page.getByText('Row 60', { exact: true }).scrollIntoViewIfNeeded();
+    // As a fling would: the column moves row 60 to the middle of the screen.
+    await page.locator('ul').evaluate((list) => {
+      let column = list.parentElement;
+      while (column !== null && getComputedStyle(column).overflowY !== 'auto') column = column.parentElement;
+      if (column === null) throw new Error('no scrolling column');
+      column.scrollTop += list.getBoundingClientRect().top - column.getBoundingClientRect().top + 10 + 60 * 160 - 300;
+    });
+    await expect.poll(() => page.getByText('Row 60', { exact: true }).isVisible()).toBe(true);
     await expect.poll(async () => { const { visible, painted } = await visibleRows(page); return visible.includes(60) && painted.length === visible.length; }).toBe(true);
     const after = await fetchedRows(site);
     for (const row of (await visibleRows(page)).visible) expect(after.has(row)).toBe(true);

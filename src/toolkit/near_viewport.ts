@@ -1,6 +1,7 @@
 // Whether an element has come within one screen of sight in its scrolling column, so that lists fetch
 // only what the user is about to see.
 import { useEffect, useState } from 'react';
+import { scrollContainerOf } from './scroll_container.ts';
 
 interface Watch {
   readonly observer: IntersectionObserver;
@@ -9,14 +10,6 @@ interface Watch {
 
 // One observer per scrolling column serves all its rows.
 const watches = new Map<Element | null, Watch>();
-
-function scrollContainerOf(element: Element): Element | null {
-  for (let node = element.parentElement; node !== null && node !== document.body && node !== document.documentElement; node = node.parentElement) {
-    const { overflowY } = getComputedStyle(node);
-    if (overflowY === 'auto' || overflowY === 'scroll' || overflowY === 'overlay') return node;
-  }
-  return null;
-}
 
 function watchFor(root: Element | null): Watch {
   let watch = watches.get(root);

@@ -1,13 +1,25 @@
+import { useState } from 'react';
 import type { AllPostsModel } from '../models/api_model.ts';
+import { useRowWindow } from '../toolkit/row_window.ts';
 import { PostRow } from './post_row.tsx';
 import styles from './posts_list_view.module.css';
 
+const rowExtent = 160;
+const listPadding = 10;
+
 /** The posts as rows of fixed height 160, in list order; a tap on a row opens that post in the reader. */
 export function PostsListViewBuilder({ posts }: { posts: readonly AllPostsModel[] }) {
+  const [list, setList] = useState<HTMLUListElement | null>(null);
+  const { first, last } = useRowWindow(list, posts.length, rowExtent);
+  // Rows out of the window are stood in for by padding, so the list keeps its full height.
+  const padding = {
+    paddingTop: listPadding + first * rowExtent,
+    paddingBottom: listPadding + (posts.length - last) * rowExtent,
+  };
   return (
-    <ul className={styles.list}>
-      {posts.map((post, index) => (
-        <PostRow key={index} post={post} imageHeight={150} imageWidth={130} look="list" />
+    <ul ref={setList} className={styles.list} style={padding}>
+      {posts.slice(first, last).map((post, offset) => (
+        <PostRow key={first + offset} post={post} imageHeight={150} imageWidth={130} look="list" />
       ))}
     </ul>
   );
