@@ -50,8 +50,8 @@ async function lookUp(url: string, probe: boolean, report: (progress: Progress) 
 
 const leases = new PictureLeases();
 const jobs = new PictureJobs(lookUp);
-const views = new PictureViews(memory, leases, jobs);
 const preloads = new PicturePreloads(memory, leases, jobs);
+const views = new PictureViews(memory, leases, jobs, (url) => preloads.holdsElement(url));
 /** How long a preloaded picture stays decoded for a view that has not yet mounted. */
 const preloadHoldMs = 10_000;
 

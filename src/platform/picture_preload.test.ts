@@ -25,7 +25,8 @@ function loader(outcomes: Record<string, Outcome>) {
     decoded.push(src);
     return Promise.resolve(src);
   };
-  return { looked, decoded, memory, leases, views: new PictureViews(memory, leases, jobs), preloads: new PicturePreloads(memory, leases, jobs, decode) };
+  const preloads = new PicturePreloads(memory, leases, jobs, decode);
+  return { looked, decoded, memory, leases, views: new PictureViews(memory, leases, jobs, (url) => preloads.holdsElement(url)), preloads };
 }
 
 describe('pictures preloaded ahead of their views', () => {
@@ -79,6 +80,22 @@ describe('pictures preloaded ahead of their views', () => {
     await preloads.preload(['https://a.example/1.jpg', 'https://a.example/2.jpg'], holdMs);
     expect(looked).toEqual(['https://a.example/1.jpg']);
     stop();
+  });
+
+  it('from a host without CORS headers are shown as plain elements at once while held, then looked up again', async () => {
+    const url = 'https://plain.example/1.jpg';
+    const { looked, views, preloads } = loader({ [url]: { kind: 'element' } });
+    await preloads.preload([url], holdMs);
+    expect(views.initial(url)).toEqual({ phase: 'element', src: url });
+    const seen: NetworkImageState[] = [];
+    views.watch(url, true, true, (state) => seen.push(state))();
+    expect(seen).toEqual([{ phase: 'element', src: url }]);
+    expect(looked).toEqual([url]);
+
+    await vi.advanceTimersByTimeAsync(holdMs);
+    expect(views.initial(url)).toEqual({ phase: 'pending' });
+    views.watch(url, true, true, () => undefined)();
+    expect(looked).toEqual([url, url]);
   });
 
   it.each<[string, string, Outcome, string[]]>([

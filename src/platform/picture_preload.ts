@@ -20,6 +20,7 @@ export async function decodeInImage(src: string): Promise<HTMLImageElement> {
 /** Pictures looked up ahead of their views, each held decoded for a while under the object URL its views will share. */
 export class PicturePreloads {
   private readonly held = new Set<unknown>();
+  private readonly elements = new Set<string>();
 
   constructor(
     private readonly memory: PictureMemory,
@@ -36,6 +37,11 @@ export class PicturePreloads {
     await Promise.all([...new Set(urls)].filter(isLoadablePicture).map((url) => this.preloadOne(url, holdMs)));
   }
 
+  /** Whether a plain image element of `url` is held decoded (a host without CORS headers). */
+  holdsElement(url: string): boolean {
+    return this.elements.has(url);
+  }
+
   private async preloadOne(url: string, holdMs: number): Promise<void> {
     let blob = this.memory.recall(url);
     if (blob === undefined) {
@@ -47,8 +53,10 @@ export class PicturePreloads {
     const src = blob === undefined ? url : this.leases.acquire(url, blob);
     const decoded = await this.decode(src).catch(() => null);
     if (decoded !== null) this.held.add(decoded);
+    if (decoded !== null && blob === undefined) this.elements.add(url);
     setTimeout(() => {
       this.held.delete(decoded);
+      this.elements.delete(url);
       if (blob !== undefined) this.leases.release(url);
     }, holdMs);
   }

@@ -12,13 +12,16 @@ export class PictureViews {
     private readonly memory: PictureMemory,
     private readonly leases: PictureLeases,
     private readonly jobs: PictureJobs,
+    /** Whether a plain image element of `url` is held decoded, so that its views show it at once. */
+    private readonly elementHeld: (url: string) => boolean = () => false,
   ) {}
 
-  /** What a view of `url` shows before it starts watching: a picture another view holds, if any. */
+  /** What a view of `url` shows before it starts watching: a picture another view holds, or one held decoded, if any. */
   initial(url: string): NetworkImageState {
     if (!isLoadablePicture(url)) return { phase: 'error' };
     const src = this.leases.current(url);
-    return src !== undefined ? { phase: 'ready', src } : { phase: 'pending' };
+    if (src !== undefined) return { phase: 'ready', src };
+    return this.elementHeld(url) ? { phase: 'element', src: url } : { phase: 'pending' };
   }
 
   /**
@@ -38,7 +41,7 @@ export class PictureViews {
     let unfollow = (): void => undefined;
     if (blob !== undefined) {
       show(blob);
-    } else if (load) {
+    } else if (load && !this.elementHeld(url)) {
       const job = this.jobs.start(url, probe);
       unfollow = job.follow((progress) => onChange({ phase: 'progress', ...progress }));
       void job.done.then((outcome) => {

@@ -60,6 +60,11 @@ export class ContentClient {
     return childCategoriesAhead.keep(url, (signal) => this.fetchChildCategoriesOf(url, signal));
   }
 
+  /** The children of `parentId` asked for ahead, once they have come and until a fetch takes them; undefined otherwise. */
+  answeredChildCategories(parentId: number): { readonly value: CategoryModel[] | null } | undefined {
+    return childCategoriesAhead.answered(this.childCategoriesUrl(parentId));
+  }
+
   private childCategoriesUrl(parentId: number): string {
     return `${this.baseUrl}/wp-json/wp/v2/categories?parent=${decimal(parentId)}&order=asc&per_page=100`;
   }

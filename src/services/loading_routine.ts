@@ -143,9 +143,16 @@ export class LoadingRoutine<T> {
 
 const loadingState: LoadState<never> = Object.freeze({ records: Object.freeze([]), answered: false });
 
-/** The load of a screen, started when the screen is created and ended with it; the first `request` is the one used. */
-export function useLoadingRoutine<T>(request: LoadRequest<T>): LoadState<T> {
-  const [state, setState] = useState<LoadState<T>>(loadingState);
+/**
+ * The load of a screen, started when the screen is created and ended with it; the first `request` is the
+ * one used. `answeredAhead` may tell, without side effects, the answer that `request` will take over, so
+ * that the screen shows it in its first frame.
+ */
+export function useLoadingRoutine<T>(request: LoadRequest<T>, answeredAhead?: () => { readonly value: readonly T[] | null } | undefined): LoadState<T> {
+  const [state, setState] = useState<LoadState<T>>(() => {
+    const ahead = answeredAhead?.();
+    return ahead === undefined ? loadingState : { records: ahead.value ?? [], answered: true };
+  });
   const firstRequest = useRef(request);
   const held = useRef<{ routine: LoadingRoutine<T>; attached: boolean } | null>(null);
   useEffect(() => {

@@ -48,6 +48,23 @@ describe('the children of a parent asked for ahead', () => {
     expect(await requests()).toEqual([get, get]);
   });
 
+  test('show their answer without being taken once it has come, and not while in flight, after a failure or once taken', async () => {
+    await addFault({ match: categoriesPath, status: 500, body: '', times: 1 });
+    const client = new ContentClient(site.origin);
+    await client.prefetchChildCategories(257).catch(() => undefined);
+    expect(client.answeredChildCategories(257)).toBeUndefined();
+    await client.fetchChildCategories(257).catch(() => undefined);
+
+    const ahead = client.prefetchChildCategories(257);
+    expect(client.answeredChildCategories(257)).toBeUndefined();
+    const categories = await ahead;
+    expect(client.answeredChildCategories(257)).toEqual({ value: categories });
+    expect(client.answeredChildCategories(257)?.value).toBe(categories);
+    expect(await client.fetchChildCategories(257)).toBe(categories);
+    expect(client.answeredChildCategories(257)).toBeUndefined();
+    expect(await requests()).toEqual([get, get]);
+  });
+
   test('are handed over once: a later fetch, and one of another parent, ask the site', async () => {
     const client = new ContentClient(site.origin);
     void client.prefetchChildCategories(257);

@@ -4,6 +4,7 @@
 interface Kept<T> {
   readonly reply: Promise<T>;
   readonly controller: AbortController;
+  answer?: { readonly value: T };
 }
 
 /** Requests started ahead, one per URL; each is handed over once and then forgotten. */
@@ -15,10 +16,16 @@ export class RequestHandover<T> {
     this.kept.get(url)?.controller.abort(new DOMException('a newer request took its place', 'AbortError'));
     const controller = new AbortController();
     const reply = request(controller.signal);
+    const kept: Kept<T> = { reply, controller };
     // Nobody may ever take it; its failure is then nobody's to report.
-    reply.catch(() => undefined);
-    this.kept.set(url, { reply, controller });
+    reply.then((value) => (kept.answer = { value }), () => undefined);
+    this.kept.set(url, kept);
     return reply;
+  }
+
+  /** The answer kept for `url` once it has come, without taking it; undefined while none has. */
+  answered(url: string): { readonly value: T } | undefined {
+    return this.kept.get(url)?.answer;
   }
 
   /**

@@ -40,7 +40,10 @@ function CategoryTile({ category }: { category: CategoryModel }) {
 
 /** The child categories of `parentId` as a two-column grid of picture tiles; the loading animation until they arrive. */
 export function HomeGridView({ parentId }: { parentId: number }) {
-  const { records: categories, answered } = useLoadingRoutine((signal) => new ContentClient().fetchChildCategories(parentId, signal));
+  const { records: categories, answered } = useLoadingRoutine(
+    (signal) => new ContentClient().fetchChildCategories(parentId, signal),
+    () => new ContentClient().answeredChildCategories(parentId),
+  );
   if (categories.length === 0) {
     return <div className={styles.loading}>{answered ? <EmptyListLine height={200} /> : <LoadingAnimation height={200} />}</div>;
   }
