@@ -109,7 +109,8 @@ describe('a load that failed recovers by itself', () => {
     await expect.poll(() => rows(page).count()).toBeGreaterThan(3);
     expect(await loading(page).count()).toBe(0);
     await shot(page, 'recovery-collection');
-    expect((await site.requests()).filter((r) => r.url === collectionPath)).toHaveLength(3);
+    // Counted in the page: the site may log more, as the browser resends by itself a request whose reused connection was dropped.
+    expect(await settledFetches(page, collectionPath)).toBe(3);
   });
 
   test('on "Back Online" the waiting load is tried at once, long before its backoff ends', async ({ page, appUrl, site }) => {
