@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { startTransition, useEffect, useRef } from 'react';
 import logo from '../assets/logo.png';
 import splashLoading from '../assets/splashloading.json?url';
 import { lazyLoad, loadUntilArrived } from '../platform/lazy_load.ts';
@@ -57,7 +57,8 @@ export function SplashScreen() {
     const mainScreen = awaitMainScreen();
     const timer = setTimeout(() => {
       void mainScreen.then(({ MainScreen }) => {
-        if (screen.isCurrent()) navigator.replace(<MainScreen />);
+        // Rendered in slices that yield to the browser, so that the switch is no single long task.
+        if (screen.isCurrent()) startTransition(() => navigator.replace(<MainScreen />));
       });
     }, splashMs);
     return () => clearTimeout(timer);
