@@ -26,7 +26,8 @@ export function FitText({ children, style, className, align = 'center' }: FitTex
       const scale = natural > available && natural > 0 ? available / natural : 1;
       inner.style.transform = scale < 1 ? `scale(${scale})` : '';
     };
-    fit();
+    // The observer's first report comes after the frame's own layout and before its paint, so the line
+    // is fitted without forcing a layout of the page mid-commit.
     const observer = new ResizeObserver(fit);
     observer.observe(outer);
     observer.observe(inner);
