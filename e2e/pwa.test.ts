@@ -1,6 +1,6 @@
 // The installable app: its manifest and service worker, an offline cold start, and saved recipes read offline with their pictures.
 import type { Locator, Page } from 'playwright-core';
-import { storeEngineCacheName } from '../scripts/service_worker_caching.ts';
+import { storeEngineCacheName } from '../src/models/store_engine_cache.ts';
 import { imageCacheName } from '../src/platform/image_cache_name.ts';
 import { decodeHtmlText } from '../src/services/html_text.ts';
 import { postPictures } from '../src/services/offline_pictures.ts';

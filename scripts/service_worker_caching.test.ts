@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ContentClient } from '../src/services/content_client.ts';
+import { isStoreEngineUrl } from '../src/models/store_engine_cache.ts';
 import { contentRoutePattern, isStoreEngineFile, pageImageCacheName, runtimeCaching } from './service_worker_caching.ts';
 
 type Callback = (...args: never[]) => unknown;
@@ -133,5 +134,7 @@ describe('the SQLite engine route', () => {
     ['a name that only starts alike', 'https://app.example/assets/sqlite3.wasm.map', true, false],
   ])('%s: %s', (_name, url, sameOrigin, kept) => {
     expect(matches({ url: new URL(url), sameOrigin })).toBe(kept);
+    // The store's worker keeps the same files when it fetched them before the service worker took over.
+    expect(isStoreEngineUrl(url, sameOrigin ? new URL(url).origin : 'https://app.example')).toBe(kept);
   });
 });

@@ -4,6 +4,7 @@
 // Workbox writes every callback here into the worker by its source text, so none of them may use
 // anything from outside its own body.
 import type { VitePWAOptions } from 'vite-plugin-pwa';
+import { storeEngineCacheName } from '../src/models/store_engine_cache.ts';
 import { imageCacheName } from '../src/platform/image_cache_name.ts';
 
 type RuntimeCaching = NonNullable<NonNullable<VitePWAOptions['workbox']>['runtimeCaching']>[number];
@@ -18,8 +19,6 @@ export const contentCacheName = 'savorwell-content-v1';
 /** The worker's cache of pictures that reached the page as plain `<img>` requests. */
 export const seenPictureCacheName = 'savorwell-pictures-seen-v1';
 
-/** The worker's cache of the SQLite engine, which the shell leaves out to keep the first visit light. */
-export const storeEngineCacheName = 'savorwell-store-engine-v1';
 
 /**
  * The SQLite engine's files of this origin: its wasm and the workers that run it, fetched only when the

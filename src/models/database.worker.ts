@@ -3,6 +3,7 @@ import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static 
 import { openBookmarkSchema } from './bookmark_schema.ts';
 import { connectionLockName, type WorkerError, type WorkerReply, type WorkerRequest } from './database_protocol.ts';
 import { connectionOf, type SqlConnection } from './sql_connection.ts';
+import { keepStoreEngine } from './store_engine_cache.ts';
 
 interface Held {
   db: Database;
@@ -116,6 +117,13 @@ function handOver(): void {
 
 channel.onmessage = () => void enqueue(() => Promise.resolve(handOver()));
 
+// The engine files this worker loaded, stored for offline starts; Cache Storage is missing outside secure contexts.
+function keepLoadedEngine(): void {
+  if (typeof caches === 'undefined') return;
+  const loaded = [self.location.href, ...performance.getEntriesByType('resource').map((entry) => entry.name)];
+  keepStoreEngine(loaded, self.location.origin, caches).catch(() => undefined);
+}
+
 function toWorkerError(error: unknown): WorkerError {
   if (error instanceof Error) return { name: error.name, message: error.message };
   return { name: 'Error', message: String(error) };
@@ -127,6 +135,7 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
       checkPlatform();
       path = request.path;
       await acquire();
+      keepLoadedEngine();
       return { id: request.id, ok: true, rows: [] };
     }
     const connection = await acquire();
