@@ -9,9 +9,12 @@ const categoriesPath = '/wp-json/wp/v2/categories?parent=257&order=asc&per_page=
 const firstTiles = 4;
 
 let categoryCount: number;
+let firstPictures: string[];
 
 beforeAll(async () => {
-  categoryCount = ((await (await fetch(inject('siteUrl') + categoriesPath)).json()) as unknown[]).length;
+  const categories = (await (await fetch(inject('siteUrl') + categoriesPath)).json()) as { description: string }[];
+  categoryCount = categories.length;
+  firstPictures = categories.slice(0, firstTiles).map((category) => category.description);
 });
 
 interface FirstFrames {
@@ -66,8 +69,13 @@ describe('Home after the splash', () => {
   test('the 3 s splash asks for the categories once; the main screen shows the first tiles with their pictures at once', async ({ page, appUrl, site }) => {
     await watchFirstFrames(page);
     await openSplash(page, appUrl, site);
-    // The pictures have come and been decoded while the splash is still up.
-    await expect.poll(async () => (await site.requests()).filter((request) => request.url.startsWith('/wp-content/')).length).toBeGreaterThanOrEqual(firstTiles);
+    // The splash's 3 s pass in a moment of real time here: let its pictures come in as they would meanwhile.
+    // (An image element of a picture the page has loaded is complete at once.)
+    await expect
+      .poll(() =>
+        page.evaluate((urls) => urls.every((url) => Object.assign(new Image(), { src: url }).complete), firstPictures),
+      )
+      .toBe(true);
 
     await page.clock.runFor(2900);
     expect(await page.getByRole('tab').count()).toBe(0);
@@ -75,7 +83,7 @@ describe('Home after the splash', () => {
     await expect.poll(() => tiles(page).count()).toBe(categoryCount);
     await expect.poll(async () => (await firstFrames(page)).tilesAfter).not.toBeNull();
     const frames = await firstFrames(page);
-    expect(frames.tilesAfter).toBeLessThanOrEqual(1);
+    expect(frames.tilesAfter).toBe(0);
     expect(frames.loadingPainted).toBe(false);
 
     // No later try: past the time-out and every backoff, the grid's one answer stands.

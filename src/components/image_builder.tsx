@@ -63,6 +63,10 @@ export function ImageBuilderWidget({ url, height, width, ref }: ImageBuilderWidg
           draggable={false}
           onLoad={() => setElement({ src: state.src, status: 'loaded' })}
           onError={() => setElement({ src: state.src, status: 'failed' })}
+          // A picture the page already holds is complete at once: shown in this frame rather than after its load event.
+          ref={(img) => {
+            if (elementStatus === 'loading' && img?.complete === true && img.naturalWidth > 0) setElement({ src: state.src, status: 'loaded' });
+          }}
         />
         {elementStatus === 'loading' && (
           <div className={styles.overlay}>
