@@ -1,3 +1,4 @@
+import { inNextTask } from './next_task.ts';
 import type { GetPreferences, PreferenceStore } from './preferences.ts';
 
 // Our keys share the origin's localStorage with anything else on it, so they carry a prefix of ours.
@@ -5,14 +6,7 @@ const prefix = 'savorwell.pref.';
 
 /** Resolves on a later task, so that obtaining the store never completes within the call that asks for it. */
 function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
+  return new Promise((resolve) => inNextTask(resolve));
 }
 
 function load(storage: Storage): PreferenceStore {

@@ -1,5 +1,6 @@
 // Lays out a post's HTML as one column: parse and sanitise, then ready each element, then hand the DOM over.
 import { useLayoutEffect, useRef, type CSSProperties, type MouseEvent } from 'react';
+import { inNextTask } from '../platform/next_task.ts';
 import { contentIdPrefix, parsePostHtml, safeInlineStyle, sanitizePostNodes } from './html_sanitizer.ts';
 import { postStyleSheet, styleScopeAttribute, type StyleFunction } from './post_style_sheet.ts';
 import classes from './html_renderer.module.css';
@@ -76,17 +77,7 @@ const defaultElementHeight = 30;
 
 /** Runs `task` once the next frame has been painted. */
 function afterNextPaint(task: () => void): void {
-  requestAnimationFrame(() => yieldThen(task));
-}
-
-/** Runs `task` in a task of its own, after input and any frame that is due. */
-function yieldThen(task: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    task();
-  };
-  channel.port2.postMessage(null);
+  requestAnimationFrame(() => inNextTask(task));
 }
 
 function fragmentId(href: string): string {
@@ -142,7 +133,7 @@ export function HtmlRenderer({ html, styleFor, baseStyle, onAnchor, className }:
       return true;
     };
     const pump = () => {
-      if (pending && appendNext(laterPartElements)) yieldThen(pump);
+      if (pending && appendNext(laterPartElements)) inNextTask(pump);
     };
     finish.current = () => {
       while (pending && appendNext(Infinity));
