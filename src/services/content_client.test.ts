@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { FaultRule, LoggedRequest } from '../../e2e/fixtures.ts';
-import { startSampleSite, type SampleSite } from '../../sample-site/server.ts';
+import { describe, expect, test, vi } from 'vitest';
+import type { FaultRule } from '../../sample-site/fault_rules.ts';
+import { sampleSiteForTests } from '../../sample-site/test_harness.ts';
 import { AllPostsModel, CategoryModel } from '../models/api_model.ts';
 import { HttpStatusError } from '../platform/http_client.ts';
 import { createHttpClient } from '#platform/http_client';
@@ -10,20 +10,8 @@ import { loadInto } from './loading_routine.ts';
 const postsPath = '/wp-json/wp/v2/posts?categories=92&order=asc&per_page=100';
 const categoriesPath = '/wp-json/wp/v2/categories?parent=257&order=asc&per_page=100';
 
-let site: SampleSite;
-
-async function control(method: string, path: string, body?: FaultRule): Promise<Response> {
-  const response = await fetch(site.origin + path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
-  return response;
-}
-
-const addFault = async (rule: FaultRule) => void (await control('POST', '/__faults', rule));
-const requests = async () => (await (await control('GET', '/__requests')).json()) as LoggedRequest[];
+const site = sampleSiteForTests();
+const { addFault, requests } = site;
 
 /** A posts reply of `count` WordPress-shaped posts; `lacking` names a post without its featured image key. */
 function postsReply(count: number, lacking?: number): string {
@@ -38,17 +26,6 @@ function postsReply(count: number, lacking?: number): string {
     })),
   );
 }
-
-beforeAll(async () => {
-  site = await startSampleSite({ host: '127.0.0.1', port: 0, faults: true });
-});
-
-afterAll(() => site.close());
-
-beforeEach(async () => {
-  await control('DELETE', '/__faults');
-  await control('DELETE', '/__requests');
-});
 
 describe('ContentClient against the sample site', () => {
   test('asks for exactly the posts of 92 and the children of 257, and converts the replies in order', async () => {

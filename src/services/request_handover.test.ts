@@ -1,42 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { FaultRule, LoggedRequest } from '../../e2e/fixtures.ts';
-import { startSampleSite, type SampleSite } from '../../sample-site/server.ts';
+import { describe, expect, test } from 'vitest';
+import { sampleSiteForTests } from '../../sample-site/test_harness.ts';
 import { ContentClient } from './content_client.ts';
 
 const categoriesPath = '/wp-json/wp/v2/categories?parent=257&order=asc&per_page=100';
 const get = { method: 'GET', url: categoriesPath };
 
-let site: SampleSite;
-
-async function control(method: string, path: string, body?: FaultRule): Promise<void> {
-  const response = await fetch(site.origin + path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
-}
-
-const addFault = (rule: FaultRule) => control('POST', '/__faults', rule);
-const requests = async () => (await (await fetch(site.origin + '/__requests')).json()) as LoggedRequest[];
+const site = sampleSiteForTests();
+const { addFault, requests } = site;
 const names = (categories: { name: string }[] | null) => categories?.map((category) => category.name);
-
-beforeAll(async () => {
-  site = await startSampleSite({ host: '127.0.0.1', port: 0, faults: true });
-});
-
-afterAll(() => site.close());
-
-beforeEach(async () => {
-  await control('DELETE', '/__faults');
-  await control('DELETE', '/__requests');
-});
 
 describe('the children of a parent asked for ahead', () => {
   test('are handed to the first fetch of the same parent, with one request in all, in flight or finished', async () => {
     const client = new ContentClient(site.origin);
     const expected = names(await new ContentClient(site.origin).fetchChildCategories(257));
-    await control('DELETE', '/__requests');
+    await site.clearRequests();
 
     const ahead = client.prefetchChildCategories(257);
     const inFlight = await client.fetchChildCategories(257);
