@@ -38,6 +38,36 @@ function unwatch(root: Element | null, watch: Watch, element: Element): void {
   watches.delete(root);
 }
 
+// An element is first looked at in a plain observer's report, which comes after the browser's own
+// style and layout: one in sight is near at once, and for the others the column that scrolls them is
+// read then, rather than from an effect that would force style and layout right after a commit.
+const locating = new Map<Element, (entry: IntersectionObserverEntry) => void>();
+let locator: IntersectionObserver | null = null;
+
+function stopLocating(element: Element): void {
+  locator?.unobserve(element);
+  locating.delete(element);
+  if (locating.size > 0 || locator === null) return;
+  locator.disconnect();
+  locator = null;
+}
+
+function locate(element: Element, found: (entry: IntersectionObserverEntry) => void): () => void {
+  locator ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) {
+      const done = locating.get(entry.target);
+      if (done === undefined) continue;
+      stopLocating(entry.target);
+      done(entry);
+    }
+  });
+  locating.set(element, found);
+  locator.observe(element);
+  return () => {
+    if (locating.get(element) === found) stopLocating(element);
+  };
+}
+
 /**
  * True once `element` has been within one screen of its scrolling column's visible part (or of the
  * viewport outside any column); it stays true from then on.
@@ -46,15 +76,26 @@ export function useNearViewport(element: Element | null): boolean {
   const [near, setNear] = useState(false);
   useEffect(() => {
     if (near || element === null) return;
-    const root = scrollContainerOf(element);
-    const watch = watchFor(root);
-    watch.waiting.set(element, () => {
-      unwatch(root, watch, element);
-      setNear(true);
+    let stopWatching: (() => void) | null = null;
+    const stopLocating = locate(element, (entry) => {
+      if (entry.isIntersecting) {
+        setNear(true);
+        return;
+      }
+      const root = scrollContainerOf(element);
+      const watch = watchFor(root);
+      watch.waiting.set(element, () => {
+        unwatch(root, watch, element);
+        setNear(true);
+      });
+      watch.observer.observe(element);
+      stopWatching = () => {
+        if (watches.get(root) === watch && watch.waiting.has(element)) unwatch(root, watch, element);
+      };
     });
-    watch.observer.observe(element);
     return () => {
-      if (watches.get(root) === watch && watch.waiting.has(element)) unwatch(root, watch, element);
+      stopLocating();
+      stopWatching?.();
     };
   }, [element, near]);
   return near;

@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { useAfterFirstFrame } from './after_first_frame.ts';
 import { animate } from './motion/curves.ts';
 import { bindHorizontalDrag } from './motion/horizontal_drag.ts';
 import { useBackGuard } from './navigator.ts';
@@ -22,6 +24,18 @@ export function ZoomDrawer(props: { menuScreen: ReactNode; mainScreen: ReactNode
   const cancel = useRef<(() => void) | null>(null);
   const alive = useRef(true);
   const [status, setStatus] = useState<DrawerStatus>('closed');
+  // The closed menu is hidden and inert, so its content can wait for the frame after the front panel's
+  // first: the switch to the main screen then does not pay for it.
+  const menuLater = useAfterFirstFrame();
+  const [menuAsked, setMenuAsked] = useState(false);
+  const menuShown = useRef(false);
+
+  // A drag or an open can come before that: the menu's content is there before the panel first moves.
+  const mountMenu = useCallback(() => {
+    if (menuShown.current) return;
+    menuShown.current = true;
+    flushSync(() => setMenuAsked(true));
+  }, []);
 
   const paint = useCallback(
     (p: number) => {
@@ -48,6 +62,7 @@ export function ZoomDrawer(props: { menuScreen: ReactNode; mainScreen: ReactNode
       cancel.current = null;
       lastOpened.current = target === 1;
       const from = progress.current;
+      if (target === 1) mountMenu();
       if (from === target) {
         setStatus(target === 1 ? 'open' : 'closed');
         return;
@@ -64,7 +79,7 @@ export function ZoomDrawer(props: { menuScreen: ReactNode; mainScreen: ReactNode
         },
       );
     },
-    [config, paint],
+    [config, mountMenu, paint],
   );
 
   useEffect(() => {
@@ -100,6 +115,7 @@ export function ZoomDrawer(props: { menuScreen: ReactNode; mainScreen: ReactNode
       {
         mayStart: (event) => takesDrag(config, event.clientX - element.getBoundingClientRect().left, progress.current === 0 && cancel.current === null),
         start: () => {
+          mountMenu();
           cancel.current?.();
           cancel.current = null;
           startProgress = progress.current;
@@ -120,7 +136,7 @@ export function ZoomDrawer(props: { menuScreen: ReactNode; mainScreen: ReactNode
       { capture: true },
     );
     return () => binding.detach();
-  }, [animateTo, config, paint]);
+  }, [animateTo, config, mountMenu, paint]);
 
   const closed = status === 'closed';
   return (
@@ -132,7 +148,7 @@ export function ZoomDrawer(props: { menuScreen: ReactNode; mainScreen: ReactNode
           style={{ width: config.menuWidth, transform: `translateX(${-config.menuWidth}px)`, visibility: 'hidden' }}
           inert={closed}
         >
-          {props.menuScreen}
+          {(menuLater || menuAsked) && props.menuScreen}
         </div>
         <div ref={front} className={styles.front}>
           <div inert={!closed} style={{ position: 'absolute', inset: 0 }}>

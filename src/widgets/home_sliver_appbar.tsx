@@ -1,10 +1,12 @@
 import { useRef, type RefObject } from 'react';
+import { useAfterFirstFrame } from '../toolkit/after_first_frame.ts';
 import { FitText } from '../toolkit/fit_text.tsx';
 import { useFloatingHeader } from '../toolkit/floating_header.ts';
 import { useZoomDrawer } from '../toolkit/zoom_drawer.ts';
 import styles from './home_sliver_appbar.module.css';
 
 const toolbarHeight = 56;
+const noScroller: RefObject<HTMLElement | null> = { current: null };
 
 export interface HomeSliverAppBarProps {
   titleText: string;
@@ -17,7 +19,10 @@ export interface HomeSliverAppBarProps {
 export function HomeSliverAppBar({ titleText, menuIconPath, scroller }: HomeSliverAppBarProps) {
   const drawer = useZoomDrawer();
   const bar = useRef<HTMLElement>(null);
-  useFloatingHeader(scroller, { maxExtent: toolbarHeight, snap: true }, (extent) => {
+  // The bar starts following the column once the page's first frame is painted: reading the column's
+  // offset in the commit that mounts it would force a layout of the whole new page.
+  const following = useAfterFirstFrame();
+  useFloatingHeader(following ? scroller : noScroller, { maxExtent: toolbarHeight, snap: true }, (extent) => {
     if (bar.current !== null) bar.current.style.transform = `translateY(${extent - toolbarHeight}px)`;
   });
   return (
