@@ -44,6 +44,18 @@ function favouriteTitles(page: Page): Promise<string[]> {
   return heading.locator('xpath=ancestor::div[3]').getByRole('listitem').allTextContents();
 }
 
+/**
+ * The store's engine was asked for by one open. With no service worker to see it (none runs in these
+ * tests), the store's worker asks for each file once more, to keep it for offline starts.
+ */
+function expectOneOpen(requested: readonly string[]): void {
+  for (const kind of ['.wasm', 'database.worker-']) {
+    const asked = requested.filter((path) => path.includes(kind));
+    expect(new Set(asked).size, kind).toBe(1);
+    expect(asked.length, kind).toBeLessThanOrEqual(2);
+  }
+}
+
 describe('the first visit', () => {
   test('fetches no SQLite engine before the main screen, and opens the store by itself once it is up', async ({ context, page, appUrl }) => {
     const requested = engineRequests(context);
@@ -56,13 +68,13 @@ describe('the first visit', () => {
     await page.clock.runFor(splashAndTransitionMs - 2900);
     await page.getByRole('tab', { name: 'Home' }).waitFor();
     await page.clock.runFor(idleOpenMs);
-    await expect.poll(() => requested.filter((path) => path.endsWith('.wasm'))).toHaveLength(1);
-    expect(requested.filter((path) => path.includes('database.worker-'))).toHaveLength(1);
+    await expect.poll(() => requested.filter((path) => path.endsWith('.wasm')).length).toBeGreaterThan(0);
+    expectOneOpen(requested);
   });
 
   test('a start finds the recipes saved before and lists them on the Favourites tab', async ({ context, page, appUrl }) => {
     await saveInStorePage(context, appUrl, { title: 'Saved Before', img: '', content: '<p>Notes.</p>', blogID: 41 });
-    // The engine comes from the browser's cache now, but the page still asks for it once.
+    // The engine comes from the browser's cache now.
     const requested = engineRequests(context);
     await startToSplash(page, appUrl);
     await page.clock.runFor(splashAndTransitionMs);
@@ -70,6 +82,6 @@ describe('the first visit', () => {
     await page.getByRole('tab', { name: 'Favorite' }).click();
     await page.clock.runFor(pageMs);
     await expect.poll(() => favouriteTitles(page)).toEqual(['Saved Before']);
-    expect(requested.filter((path) => path.endsWith('.wasm'))).toHaveLength(1);
+    expectOneOpen(requested);
   });
 });
