@@ -2,49 +2,24 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, inject } from 'vitest';
 import { decodeHtmlText } from '../src/services/html_text.ts';
+import { categoriesPath, categoryNamed, collectionPath, homeCategories, openBrowsingPage, postsPath } from './browsing_page.ts';
 import { describe, expect, shot, test } from './fixtures.ts';
-
-interface CategoryJson {
-  id: number;
-  name: string;
-  description: string;
-}
 
 interface PostJson {
   id: number;
   title: { rendered: string };
 }
 
-const categoriesPath = '/wp-json/wp/v2/categories?parent=257&order=asc&per_page=100';
-const collectionPath = '/wp-json/wp/v2/posts?categories=92&order=asc&per_page=100';
-const postsPath = (id: number) => `/wp-json/wp/v2/posts?categories=${id}&order=asc&per_page=100`;
-
-let categories: CategoryJson[];
+const categories = homeCategories();
 let collection: PostJson[];
 
 beforeAll(async () => {
-  const site = inject('siteUrl');
-  categories = (await (await fetch(site + categoriesPath)).json()) as CategoryJson[];
-  collection = (await (await fetch(site + collectionPath)).json()) as PostJson[];
+  collection = (await (await fetch(inject('siteUrl') + collectionPath)).json()) as PostJson[];
 });
 
-const category = (name: string) => {
-  const found = categories.find((c) => decodeHtmlText(c.name) === name);
-  if (found === undefined) throw new Error(`no category ${name}`);
-  return found;
-};
+const category = (name: string) => categoryNamed(categories, name);
 
-function open(page: Page, appUrl: string, screen: 'home' | 'latest'): Promise<unknown>;
-function open(page: Page, appUrl: string, screen: 'second', of: CategoryJson): Promise<unknown>;
-function open(page: Page, appUrl: string, screen: string, of?: CategoryJson): Promise<unknown> {
-  const query = new URLSearchParams({ screen });
-  if (of !== undefined) {
-    query.set('name', of.name);
-    query.set('id', String(of.id));
-    query.set('description', of.description);
-  }
-  return page.goto(`${appUrl}e2e/pages/browsing.html?${query.toString()}`);
-}
+const open = openBrowsingPage;
 
 async function apiRequests(site: { requests(): Promise<{ url: string }[]> }): Promise<string[]> {
   return (await site.requests()).map((r) => r.url).filter((url) => url.startsWith('/wp-json/'));

@@ -1,31 +1,11 @@
 // Loads that failed come back by themselves, and an empty answer says so, against the sample site.
 import type { Page } from 'playwright-core';
-import { beforeAll, inject } from 'vitest';
-import { decodeHtmlText } from '../src/services/html_text.ts';
+import { categoriesPath, categoryNamed, collectionPath, homeCategories, openBrowsingPage, postsPath, type CategoryJson } from './browsing_page.ts';
 import { describe, expect, shot, test } from './fixtures.ts';
 import { checkSettled, splashAndTransitionMs, stillClock } from './shell_helpers.ts';
 
-interface CategoryJson {
-  id: number;
-  name: string;
-  description: string;
-}
-
-const categoriesPath = '/wp-json/wp/v2/categories?parent=257&order=asc&per_page=100';
-const collectionPath = '/wp-json/wp/v2/posts?categories=92&order=asc&per_page=100';
-const postsPath = (id: number) => `/wp-json/wp/v2/posts?categories=${id}&order=asc&per_page=100`;
-
-let categories: CategoryJson[];
-
-beforeAll(async () => {
-  categories = (await (await fetch(inject('siteUrl') + categoriesPath)).json()) as CategoryJson[];
-});
-
-const category = (name: string) => {
-  const found = categories.find((c) => decodeHtmlText(c.name) === name);
-  if (found === undefined) throw new Error(`no category ${name}`);
-  return found;
-};
+const categories = homeCategories();
+const category = (name: string) => categoryNamed(categories, name);
 
 /**
  * Counts, inside the page, the content requests that have settled. Read through `evaluate`, a count
@@ -56,15 +36,7 @@ const emptyLine = (page: Page) => page.getByText('No recipes here yet', { exact:
 const tiles = (page: Page) => page.getByRole('list', { name: 'Categories' }).getByRole('button');
 const rows = (page: Page) => page.getByRole('listitem').and(page.locator(':visible'));
 
-function openScreen(page: Page, appUrl: string, screen: 'home' | 'latest' | 'second', of?: CategoryJson): Promise<unknown> {
-  const query = new URLSearchParams({ screen });
-  if (of !== undefined) {
-    query.set('name', of.name);
-    query.set('id', String(of.id));
-    query.set('description', of.description);
-  }
-  return page.goto(`${appUrl}e2e/pages/browsing.html?${query.toString()}`);
-}
+const openScreen = openBrowsingPage;
 
 /** Opens the whole app on a still clock, lets the first connectivity check settle, and waits for the Home tab. */
 async function openApp(page: Page, appUrl: string, firstCheck: 'answered' | 'failed'): Promise<void> {
