@@ -2,6 +2,7 @@
 // styles set nothing, and tables are drawn so that their columns can be told apart.
 import type { Page } from 'playwright-core';
 import { describe, expect, shot, test } from './fixtures.ts';
+import { openStyledReader } from './styled_reader.ts';
 
 const wideRow = Array.from({ length: 12 }, (_, i) => `<td>Column ${i + 1} of the weekly plan</td>`).join('');
 
@@ -15,14 +16,7 @@ const content = `
 <table id="wide"><tr>${wideRow}</tr></table>
 <div style="height: 600px"></div>`;
 
-async function openReader(page: Page, appUrl: string): Promise<void> {
-  await page.addInitScript((html) => {
-    window.__readerPost = { title: 'Egg Table', content: html, img: '', blogID: 7 };
-  }, content);
-  await page.goto(`${appUrl}e2e/pages/styled_reader.html`);
-  await page.getByRole('button', { name: 'Save recipe' }).waitFor();
-  await page.locator('#user-content-wide').waitFor();
-}
+const openReader = (page: Page, appUrl: string) => openStyledReader(page, appUrl, { title: 'Egg Table', content, blogID: 7 }, '#user-content-wide');
 
 /** Computed values of one content element, by its renamed id. */
 function computed(page: Page, id: string, props: readonly string[]): Promise<Record<string, string>> {

@@ -2,6 +2,7 @@
 // screen, with the reader's styles on every element wherever it sits.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from './fixtures.ts';
+import { openStyledReader } from './styled_reader.ts';
 
 const steps = Array.from({ length: 3000 }, (_, i) => `<p class="step">Step ${i + 1}: stir.</p>`).join('');
 const content = `<p id="intro">Before you start.</p>${steps}
@@ -12,14 +13,8 @@ const content = `<p id="intro">Before you start.</p>${steps}
 <p id="tail-own" style="font-size: 12px; color: rgb(1, 2, 3)">Keeps a day.</p>
 <div style="height: 900px"></div>`;
 
-async function openLongPost(page: Page, appUrl: string): Promise<void> {
-  await page.addInitScript((html) => {
-    window.__readerPost = { title: 'Three Thousand Steps', content: html, img: '', blogID: 3000 };
-  }, content);
-  await page.goto(`${appUrl}e2e/pages/styled_reader.html`);
-  await page.getByRole('button', { name: 'Save recipe' }).waitFor();
-  await page.locator('#user-content-tail-own').waitFor({ state: 'attached' });
-}
+const openLongPost = (page: Page, appUrl: string) =>
+  openStyledReader(page, appUrl, { title: 'Three Thousand Steps', content, blogID: 3000 }, '#user-content-tail-own');
 
 /** Computed values of one content element, by its renamed id. */
 function computed(page: Page, id: string, props: readonly string[]): Promise<Record<string, string>> {
