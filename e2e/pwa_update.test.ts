@@ -30,6 +30,13 @@ async function feedbackAddress(page: Page): Promise<string> {
   await openMenu(page);
   await page.locator('[data-menu-item]', { hasText: 'Feedback' }).tap();
   await page.clock.runFor(300);
+  // The item closes the menu; on a loaded machine its last frame can come a little after the clock's step.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(50);
+      return page.locator('[data-drawer]').getAttribute('data-drawer');
+    })
+    .toBe('closed');
   const calls = (await outsideCalls(page)).calls.filter((call) => call.kind === 'launchUrl');
   return new URL(String(calls.at(-1)?.url)).pathname;
 }
