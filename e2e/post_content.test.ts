@@ -2,7 +2,7 @@
 // styles set nothing, and tables are drawn so that their columns can be told apart.
 import type { Page } from 'playwright-core';
 import { describe, expect, shot, test } from './fixtures.ts';
-import { openStyledReader } from './styled_reader.ts';
+import { computed, openStyledReader } from './styled_reader.ts';
 
 const wideRow = Array.from({ length: 12 }, (_, i) => `<td>Column ${i + 1} of the weekly plan</td>`).join('');
 
@@ -18,16 +18,6 @@ const content = `
 
 const openReader = (page: Page, appUrl: string) => openStyledReader(page, appUrl, { title: 'Egg Table', content, blogID: 7 }, '#user-content-wide');
 
-/** Computed values of one content element, by its renamed id. */
-function computed(page: Page, id: string, props: readonly string[]): Promise<Record<string, string>> {
-  return page.locator(`#user-content-${id}`).evaluate(
-    (element, names) => {
-      const style = getComputedStyle(element);
-      return Object.fromEntries(names.map((name) => [name, style.getPropertyValue(name)]));
-    },
-    [...props],
-  );
-}
 
 const px = (value: string | undefined) => parseFloat(value ?? '');
 

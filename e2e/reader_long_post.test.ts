@@ -2,7 +2,7 @@
 // screen, with the reader's styles on every element wherever it sits.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from './fixtures.ts';
-import { openStyledReader } from './styled_reader.ts';
+import { computed, openStyledReader } from './styled_reader.ts';
 
 const steps = Array.from({ length: 3000 }, (_, i) => `<p class="step">Step ${i + 1}: stir.</p>`).join('');
 const content = `<p id="intro">Before you start.</p>${steps}
@@ -16,16 +16,6 @@ const content = `<p id="intro">Before you start.</p>${steps}
 const openLongPost = (page: Page, appUrl: string) =>
   openStyledReader(page, appUrl, { title: 'Three Thousand Steps', content, blogID: 3000 }, '#user-content-tail-own');
 
-/** Computed values of one content element, by its renamed id. */
-function computed(page: Page, id: string, props: readonly string[]): Promise<Record<string, string>> {
-  return page.locator(`#user-content-${id}`).evaluate(
-    (element, names) => {
-      const style = getComputedStyle(element);
-      return Object.fromEntries(names.map((name) => [name, style.getPropertyValue(name)]));
-    },
-    [...props],
-  );
-}
 
 const green = 'rgb(139, 195, 74)';
 const pale = 'rgba(139, 195, 74, 0.15)';

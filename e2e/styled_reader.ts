@@ -17,3 +17,14 @@ export async function openStyledReader(page: Page, appUrl: string, post: StyledP
   await page.getByRole('button', { name: 'Save recipe' }).waitFor();
   await page.locator(last).waitFor({ state: 'attached' });
 }
+
+/** Computed values of one content element, by its renamed id. */
+export function computed(page: Page, id: string, props: readonly string[]): Promise<Record<string, string>> {
+  return page.locator(`#user-content-${id}`).evaluate(
+    (element, names) => {
+      const style = getComputedStyle(element);
+      return Object.fromEntries(names.map((name) => [name, style.getPropertyValue(name)]));
+    },
+    [...props],
+  );
+}
