@@ -36,6 +36,11 @@ async function settled(page: Page, count = 1): Promise<LoadingLog> {
   return loadingLog(page);
 }
 
+/** Waits until the log reads `expected`: a try settles a moment before the screen shows its answer. */
+async function settledAs(page: Page, expected: LoadingLog): Promise<void> {
+  await expect.poll(() => loadingLog(page), { timeout: 5000 }).toEqual(expected);
+}
+
 /** A clock that stands still unless the test moves it, so no retry runs behind its back. */
 async function stillClock(page: Page): Promise<void> {
   await page.clock.install({ time: new Date('2026-03-01T08:00:00Z') });
@@ -62,7 +67,7 @@ describe('the loading routine in the built app', () => {
     await expect.poll(() => page.locator('h1').textContent()).toBe(`${expected.length} records`);
     expect(expected.length).toBeGreaterThan(0);
     expect(await page.locator('li').allTextContents()).toEqual(expected);
-    expect(await settled(page)).toEqual({ started: 1, settled: 1, rebuilds: 1, answered: true });
+    await settledAs(page, { started: 1, settled: 1, rebuilds: 1, answered: true });
     expect(await site.requests()).toEqual([{ method: 'GET', url: path }]);
     expect(errors).toEqual([]);
   });
@@ -95,11 +100,11 @@ describe('the loading routine in the built app', () => {
     await stillClock(page);
     await page.goto(loadingPage(appUrl, 'posts=92'));
     const answer = ending === 'answer';
-    expect(await settled(page)).toEqual({ started: 1, settled: 1, rebuilds: answer ? 1 : 0, answered: answer });
+    await settledAs(page, { started: 1, settled: 1, rebuilds: answer ? 1 : 0, answered: answer });
     await expect.poll(() => page.locator('h1').textContent()).toBe(`${normal} records`);
     // A failure is tried again after 2 s; an answer never is.
     await page.clock.runFor(2000);
-    expect((await loadingLog(page)).started).toBe(answer ? 1 : 2);
+    expect(await loadingLog(page)).toMatchObject({ started: answer ? 1 : 2, rebuilds: answer ? 1 : 0 });
     expect(errors).toEqual([]);
   });
 
@@ -117,7 +122,7 @@ describe('the loading routine in the built app', () => {
     await page.clock.runFor(3999);
     expect((await loadingLog(page)).started).toBe(2);
     await page.clock.runFor(1);
-    expect(await settled(page, 3)).toEqual({ started: 3, settled: 3, rebuilds: 1, answered: true });
+    await settledAs(page, { started: 3, settled: 3, rebuilds: 1, answered: true });
     expect(await page.locator('li').allTextContents()).toEqual(expected);
     await page.clock.runFor(120_000);
     expect((await loadingLog(page)).started).toBe(3);
@@ -188,7 +193,7 @@ describe('the loading routine under strict mode in a development build', () => {
       const expected = await shownLabels(site.origin + postsPath, 'title');
       await site.clearRequests();
       await page.goto(url);
-      expect(await settled(page)).toEqual({ started: 1, settled: 1, rebuilds: 1, answered: true });
+      await settledAs(page, { started: 1, settled: 1, rebuilds: 1, answered: true });
       await expect.poll(() => page.locator('h1').textContent()).toBe(`${expected.length} records`);
       expect(await page.locator('li').allTextContents()).toEqual(expected);
       expect(await site.requests()).toEqual([{ method: 'GET', url: postsPath }]);
