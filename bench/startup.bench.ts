@@ -1,5 +1,5 @@
 // Cold start of the production build in Chromium, on the real clock: from navigation to the first
-// frame (the static splash logo), to the app's own splash, and to the main screen after its 3 s;
+// frame (the static splash logo, where the splash's 3 s start), to the app's own splash, and to the main screen;
 // how far content moved meanwhile, until the Home tab has filled in; and, with the CPU slowed 4×,
 // when the first category picture is painted and the longest task from the switch to the main screen.
 import type { Browser } from 'playwright-core';
@@ -77,9 +77,10 @@ async function coldStart(browser: Browser, appUrl: string, cpuRate: number): Pro
   }
 }
 
-// The switch starts when the splash timer is due; a little before it, so that a task already running then counts.
+// The switch starts when the splash timer is due, 3 s after the first frame; from a little before it, so
+// that a task already running then counts.
 const longestTaskFromSwitch = (m: Marks) =>
-  Math.max(0, ...m.longTasks.filter((task) => task.start + task.duration >= m.appSplash + splashMs - 100).map((task) => task.duration));
+  Math.max(0, ...m.longTasks.filter((task) => task.start + task.duration >= m.firstFrame + splashMs - 100).map((task) => task.duration));
 
 /** Starts the app cold a few times, at full speed and with the CPU slowed 4×, and takes the medians. */
 export async function run(): Promise<BenchRow[]> {
@@ -96,7 +97,7 @@ export async function run(): Promise<BenchRow[]> {
       { name: 'start-up: navigation to first frame (static splash logo), real clock (median of 7)', value: of((m) => m.firstFrame), unit: 'ms' },
       { name: "start-up: navigation to the app's own splash painted", value: of((m) => m.appSplash), unit: 'ms' },
       { name: 'start-up: navigation to the main screen painted (3 s splash included)', value: of((m) => m.mainScreen), unit: 'ms' },
-      { name: 'start-up: main screen painted after the splash timer is due', value: of((m) => m.mainScreen - m.appSplash - splashMs), unit: 'ms', budget: 100 },
+      { name: 'start-up: main screen painted after the splash timer is due', value: of((m) => m.mainScreen - m.firstFrame - splashMs), unit: 'ms', budget: 100 },
       { name: `start-up: layout shift until ${settleMs} ms after the main screen (worst run)`, value: Math.max(...samples.map((m) => m.shift)), unit: '', budget: 0.02, digits: 3 },
       { name: 'start-up at 4× CPU: navigation to the main screen painted (3 s splash included; median of 5)', value: ofSlowed((m) => m.mainScreen), unit: 'ms' },
       {

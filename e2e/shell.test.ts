@@ -49,6 +49,32 @@ describe('start-up and splash', () => {
     await page.goBack();
     expect(page.url()).toBe('about:blank');
   });
+
+  test("the 3 s count from the page's own splash, so app code that comes late does not lengthen them", async ({ page, appUrl }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    // The app's code is asked for once the page's splash has painted; it is held back for a second of the clock.
+    // The page's own first script may bear the same name, and passes.
+    const firstScript = /<script type="module"[^>]* src="([^"]+)"/.exec(await (await fetch(appUrl)).text())?.[1];
+    await page.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
+      if (new URL(route.request().url()).pathname === firstScript) return route.continue();
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await stillClock(page);
+    // The page's load waits for the app's code, so the navigation is not waited for.
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    await expect.poll(() => asked).toBe(true);
+    await page.clock.runFor(1000);
+    release();
+    await expect.poll(() => page.locator('img[alt="Savorwell"]').count()).toBe(1);
+    await page.clock.runFor(1900);
+    expect(await page.getByRole('tab').count()).toBe(0);
+    await page.clock.runFor(200);
+    await expect.poll(() => page.getByRole('tab', { name: 'Home' }).count()).toBe(1);
+  });
 });
 
 describe('connectivity banner', () => {

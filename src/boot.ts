@@ -16,27 +16,29 @@ function logoLoaded(logo: HTMLImageElement): Promise<boolean> {
 
 // The browser's own record of the first contentful paint; frame callbacks and timers would do too,
 // but tests drive those with a controlled clock.
-function firstContentfulPaint(): Promise<void> {
+// Resolves with the time of the page's clock when the paint was seen, or undefined when none was.
+function firstContentfulPaint(): Promise<number | undefined> {
   return new Promise((resolve) => {
     if (document.visibilityState !== 'visible' || !PerformanceObserver.supportedEntryTypes.includes('paint')) {
-      resolve();
+      resolve(undefined);
       return;
     }
     const observer = new PerformanceObserver((list) => {
       if (list.getEntriesByName('first-contentful-paint').length === 0) return;
       observer.disconnect();
-      resolve();
+      resolve(performance.now());
     });
     observer.observe({ type: 'paint', buffered: true });
-    setTimeout(resolve, firstFrameWaitMs);
+    setTimeout(() => resolve(undefined), firstFrameWaitMs);
   });
 }
 
-/** Resolves once the static splash's logo is on screen, or at once when it cannot be. */
-async function logoPainted(): Promise<void> {
+/** Resolves once the static splash's logo is on screen, with when, or at once when it cannot be. */
+async function logoPainted(): Promise<number | undefined> {
   const logo = document.querySelector<HTMLImageElement>('#static-splash img');
-  if (logo !== null && (await logoLoaded(logo))) await firstContentfulPaint();
+  return logo !== null && (await logoLoaded(logo)) ? await firstContentfulPaint() : undefined;
 }
 
-await logoPainted();
-await import('./main.tsx');
+const shownAt = await logoPainted();
+const { startApp } = await import('./main.tsx');
+startApp(shownAt);

@@ -7,7 +7,8 @@ import { Navigator } from '#toolkit/navigator';
 import { SnackbarHost } from './toolkit/snackbar_host.tsx';
 import { ToastOverlay } from './toolkit/toast_overlay.tsx';
 import { applyTheme, theme } from './theme.ts';
-import { removeStaticSplash, SplashScreen } from './screens/splash_screen.tsx';
+import { SplashScreen } from './screens/splash_screen.tsx';
+import { noteStaticSplashShown, removeStaticSplash } from './screens/static_splash.ts';
 
 /** The app-wide settings of the root application. */
 export const appSettings = {
@@ -71,4 +72,8 @@ async function main(): Promise<void> {
   preloadHomeTabFonts();
 }
 
-void main();
+/** Starts the app; `staticSplashShownAt` is when the page's own splash was seen painted, if it was. */
+export function startApp(staticSplashShownAt: number | undefined): void {
+  if (staticSplashShownAt !== undefined) noteStaticSplashShown(staticSplashShownAt);
+  void main();
+}

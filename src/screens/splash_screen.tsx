@@ -6,6 +6,7 @@ import { useNavigator, useScreen } from '../toolkit/navigator.ts';
 import { LottiePlayer } from '../toolkit/lottie_player.tsx';
 import { forgetReload, reloadOnce } from '../platform/page_reload.ts';
 import { startHomeAhead } from '../services/home_head_start.ts';
+import { removeStaticSplash, takeStaticSplashShownAt } from './static_splash.ts';
 import './splash_screen.css';
 
 /** How long the splash screen stays before the main screen replaces it. */
@@ -28,14 +29,10 @@ function awaitMainScreen(): Promise<MainScreenModule> {
   return mainScreenCode;
 }
 
-/** Removes the splash that index.html paints before the app runs; nothing once it is gone. */
-export function removeStaticSplash(): void {
-  document.getElementById('static-splash')?.remove();
-}
-
 /**
- * The logo and a loading animation, replaced by the main screen after 3 seconds, or later, as soon
- * as its code has come, when that takes longer.
+ * The logo and a loading animation, replaced by the main screen 3 seconds after the splash first
+ * showed (the static one painted before the app, for the first splash), or later, as soon as its
+ * code has come, when that takes longer.
  */
 export function SplashScreen() {
   const navigator = useNavigator();
@@ -53,14 +50,17 @@ export function SplashScreen() {
     startHomeAhead();
   }, []);
 
+  // Kept across strict mode's second run of the effect, which must not restart the 3 s.
+  const shownAt = useRef<number | undefined>(undefined);
   useEffect(() => {
+    shownAt.current ??= takeStaticSplashShownAt() ?? performance.now();
     const mainScreen = awaitMainScreen();
     const timer = setTimeout(() => {
       void mainScreen.then(({ MainScreen }) => {
         // Rendered in slices that yield to the browser, so that the switch is no single long task.
         if (screen.isCurrent()) startTransition(() => navigator.replace(<MainScreen />));
       });
-    }, splashMs);
+    }, Math.max(0, shownAt.current + splashMs - performance.now()));
     return () => clearTimeout(timer);
   }, [navigator, screen]);
 
