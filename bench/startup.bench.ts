@@ -59,8 +59,9 @@ window.__startMarks = new Promise((resolve) => {
   const seen = new Set();
   new MutationObserver(() => {
     if (!seen.has('appSplash') && document.querySelector('img[alt="Savorwell"]') !== null) { seen.add('appSplash'); painted('appSplash'); }
-    if (!seen.has('mainScreen') && document.querySelector('[role="tab"]') !== null) { seen.add('mainScreen'); painted('mainScreen'); }
-  }).observe(document, { subtree: true, childList: true });
+    // The main screen may be built ahead out of sight; it counts once it is shown.
+    if (!seen.has('mainScreen') && document.querySelector('[role="tab"]')?.checkVisibility() === true) { seen.add('mainScreen'); painted('mainScreen'); }
+  }).observe(document, { subtree: true, childList: true, attributes: true });
 });`;
 
 /** One cold start (fresh context, empty caches), with the CPU slowed by `cpuRate`. */
@@ -99,7 +100,9 @@ export async function run(): Promise<BenchRow[]> {
       { name: 'start-up: navigation to the main screen painted (3 s splash included)', value: of((m) => m.mainScreen), unit: 'ms' },
       { name: 'start-up: main screen painted after the splash timer is due', value: of((m) => m.mainScreen - m.firstFrame - splashMs), unit: 'ms', budget: 100 },
       { name: `start-up: layout shift until ${settleMs} ms after the main screen (worst run)`, value: Math.max(...samples.map((m) => m.shift)), unit: '', budget: 0.02, digits: 3 },
-      { name: 'start-up at 4× CPU: navigation to the main screen painted (3 s splash included; median of 5)', value: ofSlowed((m) => m.mainScreen), unit: 'ms' },
+      { name: 'start-up at 4× CPU: navigation to first frame (static splash logo; median of 5)', value: ofSlowed((m) => m.firstFrame), unit: 'ms' },
+      { name: 'start-up at 4× CPU: navigation to the main screen painted (3 s splash included)', value: ofSlowed((m) => m.mainScreen), unit: 'ms' },
+      { name: 'start-up at 4× CPU: main screen painted after the splash timer is due', value: ofSlowed((m) => m.mainScreen - m.firstFrame - splashMs), unit: 'ms' },
       {
         name: 'start-up at 4× CPU: first category picture painted after navigation',
         value: ofSlowed((m) => m.firstPicture ?? Number.POSITIVE_INFINITY),
