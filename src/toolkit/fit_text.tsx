@@ -8,6 +8,48 @@ export interface FitTextProps {
   align?: 'left' | 'center' | 'right';
 }
 
+interface Line {
+  readonly box: HTMLElement;
+  readonly line: HTMLElement;
+}
+
+// Every line on the page is fitted by one observer, whose report comes after the frame's own layout
+// and before its paint: all the lines it names are measured before any is scaled, so that scaling one
+// does not force a layout of the page to measure the next.
+const lines = new Map<Element, Line>();
+let observer: ResizeObserver | null = null;
+
+function fitLines(entries: readonly ResizeObserverEntry[]): void {
+  const reported = new Set<Line>();
+  for (const entry of entries) {
+    const line = lines.get(entry.target);
+    if (line !== undefined) reported.add(line);
+  }
+  const fitted = [...reported].map((line) => {
+    const natural = line.line.scrollWidth;
+    const available = line.box.clientWidth;
+    return { line, scale: natural > available && natural > 0 ? available / natural : 1 };
+  });
+  for (const { line, scale } of fitted) {
+    const transform = scale < 1 ? `scale(${scale})` : '';
+    if (line.line.style.transform !== transform) line.line.style.transform = transform;
+  }
+}
+
+function watchLine(line: Line): () => void {
+  observer ??= new ResizeObserver(fitLines);
+  lines.set(line.box, line);
+  lines.set(line.line, line);
+  observer.observe(line.box);
+  observer.observe(line.line);
+  return () => {
+    observer?.unobserve(line.box);
+    observer?.unobserve(line.line);
+    lines.delete(line.box);
+    lines.delete(line.line);
+  };
+}
+
 /**
  * One line of text laid out at its natural size and scaled down as a whole when it is wider than
  * its box; never wrapped, cut or scaled up.
@@ -20,18 +62,7 @@ export function FitText({ children, style, className, align = 'center' }: FitTex
     const outer = box.current;
     const inner = line.current;
     if (outer === null || inner === null) return;
-    const fit = () => {
-      const natural = inner.scrollWidth;
-      const available = outer.clientWidth;
-      const scale = natural > available && natural > 0 ? available / natural : 1;
-      inner.style.transform = scale < 1 ? `scale(${scale})` : '';
-    };
-    // The observer's first report comes after the frame's own layout and before its paint, so the line
-    // is fitted without forcing a layout of the page mid-commit.
-    const observer = new ResizeObserver(fit);
-    observer.observe(outer);
-    observer.observe(inner);
-    return () => observer.disconnect();
+    return watchLine({ box: outer, line: inner });
   }, [children]);
 
   const origin = align === 'left' ? 'left center' : align === 'right' ? 'right center' : 'center center';
