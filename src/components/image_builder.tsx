@@ -1,4 +1,4 @@
-import { useCallback, useState, type Ref } from 'react';
+import { useCallback, useRef, useState, type Ref } from 'react';
 import errorGlyph from '@material-symbols/svg-400/outlined/error.svg?url';
 import { useNetworkImage } from '#platform/image_loader';
 import { Icon } from '../toolkit/icon.tsx';
@@ -20,10 +20,11 @@ export interface ImageBuilderWidgetProps {
  * when it cannot load; it is looked for only once its box is within a screen of sight.
  */
 export function ImageBuilderWidget({ url, height, width, ref }: ImageBuilderWidgetProps) {
-  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  // Every branch below renders its box as the same root element, which the hooks follow.
+  const box = useRef<HTMLDivElement | null>(null);
   const boxRef = useCallback(
     (node: HTMLDivElement | null) => {
-      setBox(node);
+      box.current = node;
       if (typeof ref === 'function') ref(node);
       else if (ref) ref.current = node;
     },
@@ -33,7 +34,9 @@ export function ImageBuilderWidget({ url, height, width, ref }: ImageBuilderWidg
   const state = useNetworkImage(url, { load: near });
   const [element, setElement] = useState<{ src: string; status: 'loading' | 'loaded' | 'failed' } | null>(null);
   const shown = state.phase === 'element' || state.phase === 'ready' ? state.src : null;
-  const elementStatus = shown !== null && element?.src === shown ? element.status : 'loading';
+  // A picture held decoded is complete as soon as its element is made, so it shows in the first frame
+  // without waiting for the element's report.
+  const elementStatus = shown !== null && element?.src === shown ? element.status : state.phase === 'element' && state.decoded === true ? 'loaded' : 'loading';
 
   if (state.phase === 'error' || elementStatus === 'failed') {
     return (

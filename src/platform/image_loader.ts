@@ -14,8 +14,10 @@ export type NetworkImageState =
   /**
    * The body can't be read (a host without CORS headers) or is stored opaque: show `src` in a plain
    * image element, which the browser loads and caches itself (offline, the service worker answers it).
+   * `decoded` when the page holds it decoded already, so that an element of it is complete as soon as
+   * it is made.
    */
-  | { readonly phase: 'element'; readonly src: string }
+  | { readonly phase: 'element'; readonly src: string; readonly decoded?: boolean }
   /** Empty or malformed URL or failed download. */
   | { readonly phase: 'error' };
 

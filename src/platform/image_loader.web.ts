@@ -60,9 +60,18 @@ export function useNetworkImage(url: string, options: NetworkImageOptions = {}):
   const probe = options.probe ?? true;
   const load = options.load ?? true;
   const [state, setState] = useState<NetworkImageState>(() => views.initial(url));
-  // A layout effect, so a picture held in memory replaces the empty box before the first paint.
-  useLayoutEffect(() => views.watch(url, probe, load, setState), [url, probe, load]);
+  // A layout effect, so a picture held in memory replaces the empty box before the first paint. A report
+  // of what the view already shows (as the first one mostly is) is dropped, so it renders nothing again
+  // inside the commit.
+  useLayoutEffect(() => views.watch(url, probe, load, (next) => setState((shown) => (sameImageState(shown, next) ? shown : next))), [url, probe, load]);
   return state;
+}
+
+function sameImageState(a: NetworkImageState, b: NetworkImageState): boolean {
+  if (a.phase !== b.phase) return false;
+  if (a.phase === 'ready' || a.phase === 'element') return a.src === (b as typeof a).src;
+  if (a.phase === 'progress') return a.received === (b as typeof a).received && a.total === (b as typeof a).total;
+  return true;
 }
 
 async function keepOne(cache: PictureDiskCache, owner: string, url: string): Promise<void> {

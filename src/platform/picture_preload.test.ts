@@ -86,10 +86,10 @@ describe('pictures preloaded ahead of their views', () => {
     const url = 'https://plain.example/1.jpg';
     const { looked, views, preloads } = loader({ [url]: { kind: 'element' } });
     await preloads.preload([url], holdMs);
-    expect(views.initial(url)).toEqual({ phase: 'element', src: url });
+    expect(views.initial(url)).toEqual({ phase: 'element', src: url, decoded: true });
     const seen: NetworkImageState[] = [];
     views.watch(url, true, true, (state) => seen.push(state))();
-    expect(seen).toEqual([{ phase: 'element', src: url }]);
+    expect(seen).toEqual([{ phase: 'element', src: url, decoded: true }]);
     expect(looked).toEqual([url]);
 
     await vi.advanceTimersByTimeAsync(holdMs);

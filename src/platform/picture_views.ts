@@ -21,7 +21,7 @@ export class PictureViews {
     if (!isLoadablePicture(url)) return { phase: 'error' };
     const src = this.leases.current(url);
     if (src !== undefined) return { phase: 'ready', src };
-    return this.elementHeld(url) ? { phase: 'element', src: url } : { phase: 'pending' };
+    return this.elementHeld(url) ? { phase: 'element', src: url, decoded: true } : { phase: 'pending' };
   }
 
   /**

@@ -1,6 +1,6 @@
 // Whether an element has come within one screen of sight in its scrolling column, so that lists fetch
 // only what the user is about to see.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 import { scrollContainerOf } from './scroll_container.ts';
 
 interface Watch {
@@ -69,12 +69,15 @@ function locate(element: Element, found: (entry: IntersectionObserverEntry) => v
 }
 
 /**
- * True once `element` has been within one screen of its scrolling column's visible part (or of the
- * viewport outside any column); it stays true from then on.
+ * True once the element in `ref` has been within one screen of its scrolling column's visible part (or
+ * of the viewport outside any column); it stays true from then on. The element, which must stay the
+ * same node, is read once mounted rather than handed over through state, so that mounting it sets no
+ * state inside the commit.
  */
-export function useNearViewport(element: Element | null): boolean {
+export function useNearViewport(ref: RefObject<Element | null>): boolean {
   const [near, setNear] = useState(false);
   useEffect(() => {
+    const element = ref.current;
     if (near || element === null) return;
     let stopWatching: (() => void) | null = null;
     const stopLocating = locate(element, (entry) => {
@@ -97,6 +100,6 @@ export function useNearViewport(element: Element | null): boolean {
       stopLocating();
       stopWatching?.();
     };
-  }, [element, near]);
+  }, [ref, near]);
   return near;
 }
