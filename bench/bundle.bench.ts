@@ -38,7 +38,8 @@ const visitTimeoutMs = 30_000;
 // main screen may be built out of sight a moment before).
 const mainScreenRecorder = `
 new MutationObserver((_, observer) => {
-  if (document.querySelector('[role="tab"]')?.checkVisibility() !== true) return;
+  const tab = document.querySelector('[role="tab"]');
+  if (tab === null || tab.closest('[hidden]') !== null) return;
   window.__mainScreenAt = Date.now();
   observer.disconnect();
 }).observe(document, { subtree: true, childList: true, attributes: true });`;
