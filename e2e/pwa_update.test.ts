@@ -98,13 +98,12 @@ describe('an updated build', () => {
       const during = await start(context, appUrl);
       // The new service worker installs in the background and takes over the shell. The start asked
       // for it already; asking again stands in for the browser's own later checks should that one be lost.
-      // Its install stores the whole shell again, which on a loaded machine has taken over 30 s.
       const servedShell = () =>
         during.evaluate(async () => {
           await (await navigator.serviceWorker.ready).update().catch(() => undefined);
           return (await fetch('/index.html')).text();
         });
-      await expect.poll(servedShell, { timeout: 90_000 }).toBe(secondShell);
+      await expect.poll(servedShell, { timeout: 30_000 }).toBe(secondShell);
       // The page that started on the old version still opens a reader whose code it had not loaded yet.
       await tab(during, 'Collection');
       await openFirstReader(during);
