@@ -34,15 +34,13 @@ const quietMs = 1500;
 /** The longest a visit may take to reach the main screen or the store's open. */
 const visitTimeoutMs = 30_000;
 
-// Plain text, so that no compiler helper leaks into the page: the wall-clock time the tabs showed (the
-// main screen may be built out of sight a moment before).
+// Plain text, so that no compiler helper leaks into the page: the wall-clock time the tabs appeared.
 const mainScreenRecorder = `
 new MutationObserver((_, observer) => {
-  const tab = document.querySelector('[role="tab"]');
-  if (tab === null || tab.closest('[hidden]') !== null) return;
+  if (document.querySelector('[role="tab"]') === null) return;
   window.__mainScreenAt = Date.now();
   observer.disconnect();
-}).observe(document, { subtree: true, childList: true, attributes: true });`;
+}).observe(document, { subtree: true, childList: true });`;
 
 interface Visit {
   beforeMainScreen: readonly CountedReply[];

@@ -59,11 +59,8 @@ window.__startMarks = new Promise((resolve) => {
   const seen = new Set();
   new MutationObserver(() => {
     if (!seen.has('appSplash') && document.querySelector('img[alt="Savorwell"]') !== null) { seen.add('appSplash'); painted('appSplash'); }
-    // The main screen may be built ahead in a hidden layer; it counts once shown. Read from the markup
-    // alone, so that the watch forces no style work into the switch it measures.
-    const tab = document.querySelector('[role="tab"]');
-    if (!seen.has('mainScreen') && tab !== null && tab.closest('[hidden]') === null) { seen.add('mainScreen'); painted('mainScreen'); }
-  }).observe(document, { subtree: true, childList: true, attributes: true });
+    if (!seen.has('mainScreen') && document.querySelector('[role="tab"]') !== null) { seen.add('mainScreen'); painted('mainScreen'); }
+  }).observe(document, { subtree: true, childList: true });
 });`;
 
 /** One cold start (fresh context, empty caches), with the CPU slowed by `cpuRate`. */

@@ -88,25 +88,6 @@ describe('navigator', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
   });
 
-  test.for([
-    { then: 'Show prepared', shown: 'Counted', renders: 1, mounts: 1 },
-    { then: 'Replace', shown: 'Other', renders: 1, mounts: 0 },
-  ])('a screen built ahead stays out of sight and unmounted; $then shows $shown', async ({ then, shown, renders, mounts }, { page, appUrl }) => {
-    await page.goto(`${appUrl}e2e/pages/shell_navigator.html`);
-    const counts = () => page.evaluate(() => ({ ...(window as unknown as { __counted: { renders: number; mounts: number } }).__counted }));
-    await page.getByRole('button', { name: 'Prepare', exact: true }).tap();
-    await expect.poll(async () => (await counts()).renders).toBe(1);
-    expect(await counts()).toEqual({ renders: 1, mounts: 0 });
-    expect(await page.getByRole('heading', { name: 'Counted' }).count()).toBe(0);
-    expect(await page.locator('[data-layer]').count()).toBe(1);
-    await page.getByRole('button', { name: then, exact: true }).tap();
-    await expect.poll(() => page.getByRole('heading', { name: shown }).isVisible()).toBe(true);
-    await expect.poll(() => page.locator('[data-layer]').count()).toBe(1);
-    // Shown, it is the very screen built before: not built again.
-    expect(await counts()).toEqual({ renders, mounts });
-    expect(await page.locator('h1').allTextContents()).toEqual([shown]);
-  });
-
   test('a splash timer that fires while its screen is covered does nothing', async ({ page, appUrl }) => {
     await stillClock(page);
     await page.goto(`${appUrl}e2e/pages/shell_navigator.html?splash`);

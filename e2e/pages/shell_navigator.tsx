@@ -1,5 +1,5 @@
 // Drives the stack navigator alone: a list whose two pictures share one key, and a detail screen.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useNavigator } from '../../src/toolkit/navigator.ts';
 import { Navigator } from '#toolkit/navigator';
@@ -10,7 +10,6 @@ const picture = { width: 100, height: 100, background: '#8BC34A' };
 function ListScreen() {
   const navigator = useNavigator();
   const [taps, setTaps] = useState(0);
-  const ahead = useRef<ReactElement | null>(null);
   return (
     <div>
       <button type="button" onClick={() => setTaps((n) => n + 1)}>
@@ -31,26 +30,8 @@ function ListScreen() {
       <button type="button" onClick={() => navigator.replace(<OtherScreen />)}>
         Replace
       </button>
-      <button type="button" onClick={() => navigator.prepare((ahead.current = <CountedScreen />))}>
-        Prepare
-      </button>
-      <button type="button" onClick={() => ahead.current !== null && navigator.replace(ahead.current)}>
-        Show prepared
-      </button>
     </div>
   );
-}
-
-// How often the screen built ahead has rendered and mounted.
-const counted = { renders: 0, mounts: 0 };
-Object.assign(window, { __counted: counted });
-
-function CountedScreen() {
-  counted.renders += 1;
-  useEffect(() => {
-    counted.mounts += 1;
-  }, []);
-  return <h1>Counted</h1>;
 }
 
 function DetailScreen() {

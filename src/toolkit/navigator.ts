@@ -17,11 +17,6 @@ export interface NavigatorApi {
   push(screen: ReactElement, options?: PushOptions): void;
   pop(): void;
   replace(screen: ReactElement): void;
-  /**
-   * Builds `screen` now, out of sight and with none of its effects run, so that a later `replace` with
-   * that very element shows it without building it then; any other push or replace drops it.
-   */
-  prepare(screen: ReactElement): void;
   /** Pops the top screen and pushes the named route, as one step. */
   popAndPushNamed(route: string): void;
 }
