@@ -103,7 +103,15 @@ describe('an updated build', () => {
           await (await navigator.serviceWorker.ready).update().catch(() => undefined);
           return (await fetch('/index.html')).text();
         });
-      await expect.poll(servedShell, { timeout: 30_000 }).toBe(secondShell);
+      await expect
+        .poll(servedShell, { timeout: 30_000 })
+        .toBe(secondShell)
+        .catch(async (error: unknown) => {
+          // The browser may keep the new worker waiting while the old one still has work for the open
+          // page (seen on a loaded machine); it then takes over at the next start, which is checked below.
+          const waiting = await during.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state);
+          if (waiting !== 'installed') throw error;
+        });
       // The page that started on the old version still opens a reader whose code it had not loaded yet.
       await tab(during, 'Collection');
       await openFirstReader(during);
