@@ -37,11 +37,12 @@ export function MyApp() {
   );
 }
 
-// The faces the Home tab shows first, fetched while the splash is up so that its text does not swap in late.
-const homeTabFonts = ['700 16px Poppins', '16px "Bree Serif"', '600 16px Outfit'];
+// The faces the main screen shows first, fetched while the splash is up so that its text does not swap
+// in late: the Home tab's, and the side menu's, whose first layout follows the main screen's first frame.
+const mainScreenFonts = ['700 16px Poppins', '16px "Bree Serif"', '600 16px Outfit', '16px "Carter One"', '13px Poppins'];
 
-function preloadHomeTabFonts(): void {
-  for (const font of homeTabFonts) document.fonts.load(font).catch(() => undefined);
+function preloadMainScreenFonts(): void {
+  for (const font of mainScreenFonts) document.fonts.load(font).catch(() => undefined);
 }
 
 // Without the database directory the app cannot run; say so in one plain line rather than a blank page.
@@ -69,7 +70,7 @@ async function main(): Promise<void> {
       </ConnectivityMonitorView>
     </StrictMode>,
   );
-  preloadHomeTabFonts();
+  preloadMainScreenFonts();
 }
 
 /** Starts the app; `staticSplashShownAt` is when the page's own splash was seen painted, if it was. */

@@ -36,6 +36,10 @@ export function ZoomDrawer(props: { menuScreen: ReactNode; mainScreen: ReactNode
     menuShown.current = true;
     flushSync(() => setMenuAsked(true));
   }, []);
+  // Once it came by itself, a first drag or open has nothing to render at once.
+  useEffect(() => {
+    if (menuLater) menuShown.current = true;
+  }, [menuLater]);
 
   const paint = useCallback(
     (p: number) => {

@@ -16,10 +16,6 @@ import { useZoomDrawer } from '../toolkit/zoom_drawer.ts';
 import { MyCustomCard } from './drawer_items_card.tsx';
 import styles from './custom_drawer.module.css';
 
-// The menu's faces, fetched with its code while the splash is up, so that its first layout does not
-// fall back to other faces and lay its text out again when they come.
-for (const font of ['16px "Carter One"', '13px Poppins']) document.fonts.load(font).catch(() => undefined);
-
 /** Top of the first item, and the distance from one item's top to the next. */
 const itemStep = 70;
 const itemHeight = 55;
