@@ -17,6 +17,8 @@ export default defineConfig({
     contentSecurityPolicyPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
+      // Deferred: a plain script in the head would hold the splash's markup back for a round trip.
+      injectRegister: 'script-defer',
       manifest: {
         name: 'SAVORWELL',
         short_name: 'SAVORWELL',
@@ -45,6 +47,9 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/e2e\//],
         cleanupOutdatedCaches: true,
+        // Set here, since a register script of our choosing no longer sets them for the automatic update.
+        skipWaiting: true,
+        clientsClaim: true,
         runtimeCaching: runtimeCaching(contentSite),
       },
     }),

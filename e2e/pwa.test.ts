@@ -6,7 +6,7 @@ import { decodeHtmlText } from '../src/services/html_text.ts';
 import { postPictures } from '../src/services/offline_pictures.ts';
 import { newPhoneContext } from './browser.ts';
 import { describe, expect, shot, test } from './fixtures.ts';
-import { openApp, splashAndTransitionMs, stillClock } from './shell_helpers.ts';
+import { openApp, splashAndTransitionMs, stillClock, untilControlled } from './shell_helpers.ts';
 
 const pageMs = 400;
 const toastMs = 3000;
@@ -180,7 +180,7 @@ describe('the installable app', () => {
     try {
       const online = await context.newPage();
       await openApp(online, appUrl);
-      await online.evaluate(async () => void (await navigator.serviceWorker.ready));
+      await untilControlled(online);
       await tab(online, 'Collection');
       await saveFromCollection(online, withPicture.title);
       await saveFromCollection(online, sharing.title);

@@ -12,6 +12,15 @@ export async function stillClock(page: Page): Promise<void> {
   await page.clock.pauseAt(new Date('2026-03-01T08:00:01Z'));
 }
 
+/**
+ * Waits until the service worker controls the page, so that what the page asks for from then on goes
+ * through it: `ready` comes once the worker is active, which may be a moment before it has claimed the page.
+ */
+export async function untilControlled(page: Page): Promise<void> {
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
 /** Opens the app with a controlled clock and waits until the main screen shows its tabs. */
 export async function openApp(page: Page, appUrl: string): Promise<void> {
   await stillClock(page);

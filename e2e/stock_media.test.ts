@@ -5,7 +5,7 @@ import { decodeHtmlText } from '../src/services/html_text.ts';
 import { postPictures } from '../src/services/offline_pictures.ts';
 import { newPhoneContext } from './browser.ts';
 import { describe, expect, shot, test, type Site } from './fixtures.ts';
-import { openApp, splashAndTransitionMs, stillClock } from './shell_helpers.ts';
+import { openApp, splashAndTransitionMs, stillClock, untilControlled } from './shell_helpers.ts';
 
 const pageMs = 400;
 const toastMs = 3000;
@@ -102,7 +102,7 @@ describe('a media host without CORS headers', () => {
     try {
       const online = await context.newPage();
       await openApp(online, appUrl);
-      await online.evaluate(async () => void (await navigator.serviceWorker.ready));
+      await untilControlled(online);
       await online.getByRole('tab', { name: 'Collection' }).click();
       await online.clock.runFor(pageMs);
       const row = visible(online, online.getByRole('listitem')).filter({ hasText: title });

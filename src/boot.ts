@@ -1,7 +1,7 @@
 // The page's first script. The splash in index.html paints by itself; the app's code is fetched
 // once the logo is on screen, so that on a slow link nothing competes with the first frame.
 import './platform/trusted_types.ts';
-import './screens/splash_screen.css';
+import { clockBridge } from './platform/clock_bridge.ts';
 
 /** How long the app waits at most for the first frame, for pages that load hidden. */
 const firstFrameWaitMs = 500;
@@ -14,9 +14,16 @@ function logoLoaded(logo: HTMLImageElement): Promise<boolean> {
   });
 }
 
+// The paint's time is on the browser's clock; the page's `performance.now()` may be another (a test's
+// controlled clock replaces it), and the splash's timer runs on that one.
+// A new mark reads the browser's clock (one that `performance.mark` would also record, which this does not).
+const browserNow = typeof PerformanceMark === 'function' ? () => new PerformanceMark('savorwell-clock').startTime : () => performance.now();
+const onPageClock = clockBridge(() => performance.now(), browserNow);
+
 // The browser's own record of the first contentful paint; frame callbacks and timers would do too,
-// but tests drive those with a controlled clock.
-// Resolves with the time of the page's clock when the paint was seen, or undefined when none was.
+// but tests drive those with a controlled clock. The record comes a while after the paint, once the
+// frame is on screen and the page has run what was queued, so its own time is taken, not the moment it came.
+// Resolves with that time on the page's clock, or undefined when no paint was seen.
 function firstContentfulPaint(): Promise<number | undefined> {
   return new Promise((resolve) => {
     if (document.visibilityState !== 'visible' || !PerformanceObserver.supportedEntryTypes.includes('paint')) {
@@ -24,9 +31,10 @@ function firstContentfulPaint(): Promise<number | undefined> {
       return;
     }
     const observer = new PerformanceObserver((list) => {
-      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      const paint = list.getEntriesByName('first-contentful-paint')[0];
+      if (paint === undefined) return;
       observer.disconnect();
-      resolve(performance.now());
+      resolve(onPageClock(paint.startTime));
     });
     observer.observe({ type: 'paint', buffered: true });
     setTimeout(() => resolve(undefined), firstFrameWaitMs);
