@@ -34,13 +34,15 @@ const quietMs = 1500;
 /** The longest a visit may take to reach the main screen or the store's open. */
 const visitTimeoutMs = 30_000;
 
-// Plain text, so that no compiler helper leaks into the page: the wall-clock time the tabs appeared.
+// Plain text, so that no compiler helper leaks into the page: the wall-clock time the tabs showed (the
+// main screen may be built out of sight a moment before).
 const mainScreenRecorder = `
 new MutationObserver((_, observer) => {
-  if (document.querySelector('[role="tab"]') === null) return;
+  const tab = document.querySelector('[role="tab"]');
+  if (tab === null || tab.closest('[data-layer]') === null) return;
   window.__mainScreenAt = Date.now();
   observer.disconnect();
-}).observe(document, { subtree: true, childList: true });`;
+}).observe(document, { subtree: true, childList: true, attributes: true });`;
 
 interface Visit {
   beforeMainScreen: readonly CountedReply[];

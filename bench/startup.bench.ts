@@ -59,8 +59,11 @@ window.__startMarks = new Promise((resolve) => {
   const seen = new Set();
   new MutationObserver(() => {
     if (!seen.has('appSplash') && document.querySelector('img[alt="Savorwell"]') !== null) { seen.add('appSplash'); painted('appSplash'); }
-    if (!seen.has('mainScreen') && document.querySelector('[role="tab"]') !== null) { seen.add('mainScreen'); painted('mainScreen'); }
-  }).observe(document, { subtree: true, childList: true });
+    // The main screen may be built ahead out of sight; it counts once it joins the stack. Read from the markup
+    // alone, so that the watch forces no style work into the switch it measures.
+    const tab = document.querySelector('[role="tab"]');
+    if (!seen.has('mainScreen') && tab !== null && tab.closest('[data-layer]') !== null) { seen.add('mainScreen'); painted('mainScreen'); }
+  }).observe(document, { subtree: true, childList: true, attributes: true });
 });`;
 
 /** One cold start (fresh context, empty caches), with the CPU slowed by `cpuRate`. */

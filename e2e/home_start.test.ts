@@ -36,8 +36,9 @@ async function watchFirstFrames(page: Page): Promise<void> {
     let index = 0;
     const look = () => {
       index += 1;
-      if (record.tabsAt === null && document.querySelector('[role="tab"]') !== null) record.tabsAt = index;
-      if (record.tabsAt !== null && document.querySelector('[role="status"][aria-label="Loading"]') !== null) record.loadingPainted = true;
+      // The main screen may be built out of sight before it is shown; only what shows counts.
+      if (record.tabsAt === null && document.querySelector('[role="tab"]')?.checkVisibility({ visibilityProperty: true }) === true) record.tabsAt = index;
+      if (record.tabsAt !== null && document.querySelector('[role="status"][aria-label="Loading"]')?.checkVisibility({ visibilityProperty: true }) === true) record.loadingPainted = true;
       const pictures = [...document.querySelectorAll<HTMLImageElement>('ul[aria-label="Categories"] li img')].slice(0, count);
       if (record.tilesAt === null && pictures.length === count && pictures.every((img) => img.complete && img.naturalWidth > 0 && getComputedStyle(img).visibility === 'visible')) record.tilesAt = index;
       if (record.tilesAt === null) frame(look);

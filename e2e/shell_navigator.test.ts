@@ -88,6 +88,27 @@ describe('navigator', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
   });
 
+  test.for([
+    { then: 'Show prepared', shown: 'Counted', told: [false, true] },
+    { then: 'Replace', shown: 'Other', told: [false] },
+  ])('a screen built ahead is laid out out of sight and told it is not shown yet; $then shows $shown', async ({ then, shown, told }, { page, appUrl }) => {
+    await page.goto(`${appUrl}e2e/pages/shell_navigator.html`);
+    const counts = () => page.evaluate(() => structuredClone((window as unknown as { __counted: { mounts: number; shown: boolean[] } }).__counted));
+    await page.getByRole('button', { name: 'Prepare', exact: true }).tap();
+    await expect.poll(async () => (await counts()).mounts).toBe(1);
+    expect((await counts()).shown).toEqual([false]);
+    expect(await page.getByRole('heading', { name: 'Counted' }).count()).toBe(0);
+    // Laid out already, so that showing it has only to paint it.
+    expect(await page.locator('h1', { hasText: 'Counted' }).evaluate((h1) => h1.getBoundingClientRect().height)).toBeGreaterThan(0);
+    expect(await page.locator('[data-layer]').count()).toBe(1);
+    await page.getByRole('button', { name: then, exact: true }).tap();
+    await expect.poll(() => page.getByRole('heading', { name: shown }).isVisible()).toBe(true);
+    await expect.poll(() => page.locator('[data-layer]').count()).toBe(1);
+    // Shown, it is the very screen built before: not mounted again.
+    expect(await counts()).toMatchObject({ mounts: 1, shown: told });
+    expect(await page.locator('h1').allTextContents()).toEqual([shown]);
+  });
+
   test('a splash timer that fires while its screen is covered does nothing', async ({ page, appUrl }) => {
     await stillClock(page);
     await page.goto(`${appUrl}e2e/pages/shell_navigator.html?splash`);

@@ -1,7 +1,7 @@
 // Drives the stack navigator alone: a list whose two pictures share one key, and a detail screen.
-import { useState } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { useNavigator } from '../../src/toolkit/navigator.ts';
+import { useNavigator, useScreenShown } from '../../src/toolkit/navigator.ts';
 import { Navigator } from '#toolkit/navigator';
 import { SplashScreen } from '../../src/screens/splash_screen.tsx';
 
@@ -10,6 +10,7 @@ const picture = { width: 100, height: 100, background: '#8BC34A' };
 function ListScreen() {
   const navigator = useNavigator();
   const [taps, setTaps] = useState(0);
+  const ahead = useRef<ReactElement | null>(null);
   return (
     <div>
       <button type="button" onClick={() => setTaps((n) => n + 1)}>
@@ -30,8 +31,30 @@ function ListScreen() {
       <button type="button" onClick={() => navigator.replace(<OtherScreen />)}>
         Replace
       </button>
+      <button type="button" onClick={() => navigator.prepare((ahead.current = <CountedScreen />))}>
+        Prepare
+      </button>
+      <button type="button" onClick={() => ahead.current !== null && navigator.replace(ahead.current)}>
+        Show prepared
+      </button>
     </div>
   );
+}
+
+// How often the screen built ahead has rendered and mounted, and what it was told of being shown.
+const counted = { renders: 0, mounts: 0, shown: [] as boolean[] };
+Object.assign(window, { __counted: counted });
+
+function CountedScreen() {
+  counted.renders += 1;
+  const shown = useScreenShown();
+  useEffect(() => {
+    counted.mounts += 1;
+  }, []);
+  useEffect(() => {
+    counted.shown.push(shown);
+  }, [shown]);
+  return <h1>Counted</h1>;
 }
 
 function DetailScreen() {

@@ -12,6 +12,9 @@ import './splash_screen.css';
 /** How long the splash screen stays before the main screen replaces it. */
 export const splashMs = 3000;
 
+/** How long before its time the main screen starts being built, out of sight. */
+const buildAheadMs = 1000;
+
 // The main screen's code is fetched while the splash is shown, so it stays off the path to the first frame.
 const loadMainScreen = lazyLoad(() => import('../zoom_drawer/main_screen.tsx'));
 
@@ -54,14 +57,26 @@ export function SplashScreen() {
   const shownAt = useRef<number | undefined>(undefined);
   useEffect(() => {
     shownAt.current ??= takeStaticSplashShownAt() ?? performance.now();
-    const mainScreen = awaitMainScreen();
-    const timer = setTimeout(() => {
-      void mainScreen.then(({ MainScreen }) => {
-        // Rendered in slices that yield to the browser, so that the switch is no single long task.
-        if (screen.isCurrent()) startTransition(() => navigator.replace(<MainScreen />));
+    const dueAt = shownAt.current + splashMs;
+    const inMs = (at: number) => Math.max(0, at - performance.now());
+    const mainScreen = awaitMainScreen().then(({ MainScreen }) => <MainScreen />);
+    // Built and laid out of sight during the splash's last second, so that the switch itself only shows
+    // it; as a transition, in slices, so that building it is no single long task either.
+    const buildTimer = setTimeout(() => {
+      void mainScreen.then((main) => {
+        if (performance.now() < dueAt && screen.isCurrent()) startTransition(() => navigator.prepare(main));
       });
-    }, Math.max(0, shownAt.current + splashMs - performance.now()));
-    return () => clearTimeout(timer);
+    }, inMs(dueAt - buildAheadMs));
+    const timer = setTimeout(() => {
+      void mainScreen.then((main) => {
+        // Rendered in slices that yield to the browser, so that the switch is no single long task.
+        if (screen.isCurrent()) startTransition(() => navigator.replace(main));
+      });
+    }, inMs(dueAt));
+    return () => {
+      clearTimeout(buildTimer);
+      clearTimeout(timer);
+    };
   }, [navigator, screen]);
 
   return (

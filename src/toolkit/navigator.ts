@@ -17,6 +17,12 @@ export interface NavigatorApi {
   push(screen: ReactElement, options?: PushOptions): void;
   pop(): void;
   replace(screen: ReactElement): void;
+  /**
+   * Builds and lays out `screen` now, out of sight and out of reach, so that a later `replace` with that
+   * very element only shows it; any other push or replace drops it. Its effects run; what must wait for
+   * the user to see it asks `useScreenShown()`.
+   */
+  prepare(screen: ReactElement): void;
   /** Pops the top screen and pushes the named route, as one step. */
   popAndPushNamed(route: string): void;
 }
@@ -51,6 +57,16 @@ export const CurrentScreenContext = createContext(true);
 /** Whether the screen this view belongs to is the top one now; the view renders again when that changes. */
 export function useIsCurrentScreen(): boolean {
   return useContext(CurrentScreenContext);
+}
+
+export const ScreenShownContext = createContext(true);
+
+/**
+ * Whether the screen this view belongs to has come on screen: false only while it is built ahead of
+ * its time, out of sight. For what must count from when the user first sees it, such as a slideshow.
+ */
+export function useScreenShown(): boolean {
+  return useContext(ScreenShownContext);
 }
 
 export type AddBackGuard = (onBack: () => void) => () => void;

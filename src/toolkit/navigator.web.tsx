@@ -5,6 +5,7 @@ import {
   CurrentScreenContext,
   NavigatorContext,
   ScreenContext,
+  ScreenShownContext,
   type AddBackGuard,
   type NavigatorApi,
   type NavigatorView,
@@ -41,6 +42,18 @@ export function Navigator(props: { initial: ReactElement; routes: Readonly<Recor
   const layersRef = useRef(layers);
   const [entries] = useState(() => new NavigatorHistory(Math.random().toString(36).slice(2)));
   const timers = useRef(new Set<number>());
+  // A screen built ahead for a coming replace; kept beside the stack so that it is reused, not built again.
+  const [prepared, setPrepared] = useState<StackLayer | null>(null);
+  const preparedRef = useRef(prepared);
+
+  // Hands over the screen built ahead when `screen` is that very element; drops it otherwise.
+  const takePrepared = useCallback((screen: ReactElement): number | undefined => {
+    const ahead = preparedRef.current;
+    if (ahead === null) return undefined;
+    preparedRef.current = null;
+    setPrepared(null);
+    return ahead.screen === screen ? ahead.id : undefined;
+  }, []);
 
   // Every change goes through here so that the API sees it at once, before React renders.
   const update = useCallback((change: (all: StackLayer[]) => StackLayer[]) => {
@@ -74,6 +87,7 @@ export function Navigator(props: { initial: ReactElement; routes: Readonly<Recor
 
   const pushLayer = useCallback(
     (screen: ReactElement, sharedElement?: SharedElement) => {
+      takePrepared(screen);
       const id = nextId++;
       takeStep(entries.pushScreen(id));
       if (sharedElement !== undefined && supportsViewTransitions()) {
@@ -87,7 +101,7 @@ export function Navigator(props: { initial: ReactElement; routes: Readonly<Recor
       update((all) => [...all, { id, screen, phase: 'entering', sharedElement }]);
       afterTransition([id]);
     },
-    [afterTransition, entries, update],
+    [afterTransition, entries, takePrepared, update],
   );
 
   // Removes the top `count` screens: the top one animates out, or flies its picture back.
@@ -135,7 +149,7 @@ export function Navigator(props: { initial: ReactElement; routes: Readonly<Recor
   const api = useMemo<NavigatorApi>(() => {
     const replaceTop = (screen: ReactElement) => {
       const old = topLayer(layersRef.current);
-      const id = nextId++;
+      const id = takePrepared(screen) ?? nextId++;
       entries.replaceScreen(old?.id, id);
       update((all) => withReplaced(all, old?.id, { id, screen, phase: 'entering' }));
       afterTransition(old === undefined ? [id] : [id, old.id]);
@@ -149,13 +163,18 @@ export function Navigator(props: { initial: ReactElement; routes: Readonly<Recor
         takeStep(step);
       },
       replace: replaceTop,
+      prepare: (screen) => {
+        const ahead: StackLayer = { id: nextId++, screen, phase: 'idle' };
+        preparedRef.current = ahead;
+        setPrepared(ahead);
+      },
       popAndPushNamed: (route) => {
         const build = routes[route];
         if (build === undefined) throw new Error(`Unknown route ${route}`);
         replaceTop(build());
       },
     };
-  }, [afterTransition, entries, popLayers, pushLayer, routes, update]);
+  }, [afterTransition, entries, popLayers, pushLayer, routes, takePrepared, update]);
 
   const shown = visibleLayers(layers);
   const current = topLayer(layers)?.id;
@@ -163,9 +182,17 @@ export function Navigator(props: { initial: ReactElement; routes: Readonly<Recor
     <NavigatorContext.Provider value={api}>
       <BackGuardContext.Provider value={addBackGuard}>
         <div className={styles.stack}>
-          {layers.map((layer) => (
-            <ScreenLayer key={layer.id} layer={layer} current={layer.id === current} shown={shown.has(layer.id)} layersRef={layersRef} />
-          ))}
+          {/* One keyed list, so that a screen built ahead keeps what was built when it joins the stack. */}
+          {[
+            ...layers.map((layer) => (
+              <ScreenLayer key={layer.id} layer={layer} current={layer.id === current} shown={shown.has(layer.id)} layersRef={layersRef} />
+            )),
+            // An urgent render (a transition settling) may already see it in the stack while the replace that
+            // put it there, a transition, has not committed yet: it is then shown once, as part of the stack.
+            ...(prepared === null || layers.some((layer) => layer.id === prepared.id)
+              ? []
+              : [<ScreenLayer key={prepared.id} layer={prepared} current={false} shown={false} ahead layersRef={layersRef} />]),
+          ]}
         </div>
       </BackGuardContext.Provider>
     </NavigatorContext.Provider>
@@ -179,17 +206,26 @@ const phaseClass: Record<Phase, string | undefined> = {
   replaced: undefined,
 };
 
-function ScreenLayer(props: { layer: StackLayer; current: boolean; shown: boolean; layersRef: { current: StackLayer[] } }) {
-  const { layer, current, shown, layersRef } = props;
+function ScreenLayer(props: {
+  layer: StackLayer;
+  current: boolean;
+  shown: boolean;
+  /** Built ahead, laid out but not painted, until it joins the stack. */
+  ahead?: boolean;
+  layersRef: { current: StackLayer[] };
+}) {
+  const { layer, current, shown, ahead = false, layersRef } = props;
   const info = useMemo<ScreenInfo>(
     () => ({ isCurrent: () => topLayer(layersRef.current)?.id === layer.id }),
     [layer.id, layersRef],
   );
   const className = [styles.layer, phaseClass[layer.phase], shown ? undefined : styles.covered].filter(Boolean).join(' ');
   return (
-    <div className={className} data-layer={layer.id} inert={!current}>
+    <div className={className} data-layer={ahead ? undefined : layer.id} inert={!current}>
       <ScreenContext.Provider value={info}>
-        <CurrentScreenContext.Provider value={current}>{layer.screen}</CurrentScreenContext.Provider>
+        <ScreenShownContext.Provider value={!ahead}>
+          <CurrentScreenContext.Provider value={current}>{layer.screen}</CurrentScreenContext.Provider>
+        </ScreenShownContext.Provider>
       </ScreenContext.Provider>
     </div>
   );

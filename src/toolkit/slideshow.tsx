@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { animate, easeIn } from './motion/curves.ts';
+import { useScreenShown } from './navigator.ts';
 import styles from './slideshow.module.css';
 
 export interface SlideshowProps {
@@ -21,10 +22,12 @@ export interface SlideshowProps {
 export function Slideshow({ slides, intervalMs, durationMs, className, label }: SlideshowProps) {
   const track = useRef<HTMLDivElement>(null);
   const count = slides.length;
+  // A screen built ahead of its time is not seen yet: the first slide's time starts when it is.
+  const shown = useScreenShown();
 
   useEffect(() => {
     const element = track.current;
-    if (element === null || count < 2) return;
+    if (element === null || count < 2 || !shown) return;
     let index = 0;
     let cancelMove: (() => void) | null = null;
     const place = (position: number) => {
@@ -50,7 +53,7 @@ export function Slideshow({ slides, intervalMs, durationMs, className, label }: 
       clearInterval(timer);
       cancelMove?.();
     };
-  }, [count, intervalMs, durationMs]);
+  }, [count, intervalMs, durationMs, shown]);
 
   const all = count > 1 ? [...slides, slides[0]] : slides;
   return (

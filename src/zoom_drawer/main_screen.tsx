@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { useScreenShown } from '../toolkit/navigator.ts';
 import { BottomNavigation } from '../components/bottom_navigationbar.tsx';
 import { ZoomDrawer } from '#toolkit/zoom_drawer';
 import { easeOut } from '../toolkit/motion/curves.ts';
@@ -22,9 +23,22 @@ const drawerConfig: ZoomDrawerConfig = {
   flingVelocity: 350,
 };
 
+// Apart from the drawer, so that the moment it is shown renders nothing else again.
+function OpenStoreWhenShown() {
+  const shown = useScreenShown();
+  // The bookmark database opens once the first screen is up, so its engine does not slow the start.
+  useEffect(() => {
+    if (shown) openWhenIdle();
+  }, [shown]);
+  return null;
+}
+
 /** The side menu behind the tabbed front panel. */
 export function MainScreen() {
-  // The bookmark database opens once the first screen is up, so its engine does not slow the start.
-  useEffect(openWhenIdle, []);
-  return <ZoomDrawer menuScreen={<MenuScreen />} mainScreen={<BottomNavigation />} config={drawerConfig} />;
+  return (
+    <>
+      <OpenStoreWhenShown />
+      <ZoomDrawer menuScreen={<MenuScreen />} mainScreen={<BottomNavigation />} config={drawerConfig} />
+    </>
+  );
 }
