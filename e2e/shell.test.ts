@@ -85,7 +85,11 @@ describe('connectivity banner', () => {
     for (let check = 0; check < 3; check++) {
       await settled;
       settled = checkSettled(page, 'answered');
-      await page.clock.runFor(10_000);
+      // The next check is timed from when the app has taken the last one's answer, a moment after the
+      // request finished: the clock moves on in steps until it has run.
+      let checked = false;
+      void settled.then(() => (checked = true));
+      for (let ms = 0; ms < 20_000 && !checked; ms += 1000) await page.clock.runFor(1000);
     }
     await settled;
     expect(await page.locator('[data-banner]').count()).toBe(0);
