@@ -106,6 +106,27 @@ describe('Home after the splash', () => {
     expect(await categoryRequests(site)).toBe(2);
   });
 
+  test('the main screen is built during the splash, out of sight; its slideshow first moves 5 s after it shows', async ({ page, appUrl, site }) => {
+    await openSplash(page, appUrl, site);
+    await page.clock.runFor(2500);
+    // Built already, tabs and all, but neither seen nor reachable.
+    await expect.poll(() => page.locator('[role="tab"]').count()).toBe(4);
+    expect(await page.getByRole('tab').count()).toBe(0);
+    await page.clock.runFor(500);
+    await expect.poll(() => page.getByRole('tab', { name: 'Home' }).count()).toBe(1);
+    const shown = () =>
+      page.getByRole('region', { name: 'Featured recipes' }).evaluate((el) => {
+        const inner = el.getBoundingClientRect().left + el.clientLeft;
+        const slide = [...el.querySelectorAll<HTMLElement>('[data-slide]')].find((s) => Math.abs(s.getBoundingClientRect().left - inner) < 0.5);
+        return slide === undefined ? null : Number(slide.dataset.slide);
+      });
+    // Counted from being built, the first move would have ended by 4.4 s.
+    await page.clock.runFor(4600);
+    expect(await shown()).toBe(0);
+    await page.clock.runFor(1000);
+    expect(await shown()).toBe(1);
+  });
+
   test('Refresh from the side menu asks the site again, during its new splash, once', async ({ page, appUrl, site }) => {
     await openSplash(page, appUrl, site);
     await page.clock.runFor(splashAndTransitionMs);

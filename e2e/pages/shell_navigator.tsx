@@ -41,12 +41,11 @@ function ListScreen() {
   );
 }
 
-// How often the screen built ahead has rendered and mounted, and what it was told of being shown.
-const counted = { renders: 0, mounts: 0, shown: [] as boolean[] };
+// How often the screen built ahead has mounted, and what it was told of being shown.
+const counted = { mounts: 0, shown: [] as boolean[] };
 Object.assign(window, { __counted: counted });
 
 function CountedScreen() {
-  counted.renders += 1;
   const shown = useScreenShown();
   useEffect(() => {
     counted.mounts += 1;
