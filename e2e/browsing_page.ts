@@ -1,5 +1,5 @@
 // The browsing test page, which shows one screen alone, and the sample site's Home categories it opens.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { beforeAll, inject } from 'vitest';
 import { decodeHtmlText } from '../src/services/html_text.ts';
 
@@ -41,4 +41,13 @@ export function openBrowsingPage(page: Page, appUrl: string, screen: string, of?
     query.set('description', of.description);
   }
   return page.goto(`${appUrl}e2e/pages/browsing.html?${query.toString()}`);
+}
+
+/** The slide of `slideshow` whose left edge sits at the frame's inner edge; null while it moves. */
+export function shownSlide(slideshow: Locator): Promise<number | null> {
+  return slideshow.evaluate((el) => {
+    const inner = el.getBoundingClientRect().left + el.clientLeft;
+    const slide = [...el.querySelectorAll<HTMLElement>('[data-slide]')].find((s) => Math.abs(s.getBoundingClientRect().left - inner) < 0.5);
+    return slide === undefined ? null : Number(slide.dataset.slide);
+  });
 }

@@ -2,7 +2,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, inject } from 'vitest';
 import { decodeHtmlText } from '../src/services/html_text.ts';
-import { categoriesPath, categoryNamed, collectionPath, homeCategories, openBrowsingPage, postsPath } from './browsing_page.ts';
+import { categoriesPath, categoryNamed, collectionPath, homeCategories, openBrowsingPage, postsPath, shownSlide } from './browsing_page.ts';
 import { describe, expect, shot, test } from './fixtures.ts';
 
 interface PostJson {
@@ -118,12 +118,7 @@ describe('Home tab', () => {
     expect(sources.map((src) => src.replace(/^.*\/|-[\w-]+(?=\.)/g, ''))).toEqual(['1.webp', '2.jpg', '3.jpg']);
 
     // The slide whose left edge sits at the frame's inner edge, and the track's offset.
-    const shown = () =>
-      slideshow.evaluate((el) => {
-        const inner = el.getBoundingClientRect().left + el.clientLeft;
-        const slide = [...el.querySelectorAll<HTMLElement>('[data-slide]')].find((s) => Math.abs(s.getBoundingClientRect().left - inner) < 0.5);
-        return slide === undefined ? null : Number(slide.dataset.slide);
-      });
+    const shown = () => shownSlide(slideshow);
     const offset = () => slideshow.evaluate((el) => el.firstElementChild!.getBoundingClientRect().left - el.getBoundingClientRect().left - el.clientLeft);
 
     expect(await shown()).toBe(0);

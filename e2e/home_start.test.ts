@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, inject } from 'vitest';
 import { describe, expect, test, type Site } from './fixtures.ts';
+import { shownSlide } from './browsing_page.ts';
 import { openMenu, splashAndTransitionMs, stillClock } from './shell_helpers.ts';
 
 const categoriesPath = '/wp-json/wp/v2/categories?parent=257&order=asc&per_page=100';
@@ -114,12 +115,7 @@ describe('Home after the splash', () => {
     expect(await page.getByRole('tab').count()).toBe(0);
     await page.clock.runFor(500);
     await expect.poll(() => page.getByRole('tab', { name: 'Home' }).count()).toBe(1);
-    const shown = () =>
-      page.getByRole('region', { name: 'Featured recipes' }).evaluate((el) => {
-        const inner = el.getBoundingClientRect().left + el.clientLeft;
-        const slide = [...el.querySelectorAll<HTMLElement>('[data-slide]')].find((s) => Math.abs(s.getBoundingClientRect().left - inner) < 0.5);
-        return slide === undefined ? null : Number(slide.dataset.slide);
-      });
+    const shown = () => shownSlide(page.getByRole('region', { name: 'Featured recipes' }));
     // Counted from being built, the first move would have ended by 4.4 s.
     await page.clock.runFor(4600);
     expect(await shown()).toBe(0);
