@@ -15,6 +15,11 @@ export interface FaultRule {
   noCors?: boolean;
   /** Adds `Access-Control-Allow-Origin: *`, as a media host set up for cross-origin reads sends it. */
   cors?: boolean;
+  /**
+   * Sends the body in this many pieces, as a slow line brings it: the first with the headers, each
+   * next one when `POST /__trickle` asks for it.
+   */
+  trickle?: number;
 }
 
 /** A rule as stored, with its id (used by redirect hops) and the uses left. */
@@ -36,6 +41,7 @@ const fieldTypes: Record<keyof FaultRule, 'string' | 'number' | 'boolean'> = {
   times: 'number',
   noCors: 'boolean',
   cors: 'boolean',
+  trickle: 'number',
 };
 
 /** Checks a decoded JSON value and returns it as a rule, or the reason it is not one. */
@@ -48,9 +54,9 @@ export function parseFaultRule(value: unknown): FaultRule | string {
     if (type === undefined) return `unknown field "${key}"`;
     if (typeof field !== type) return `"${key}" must be a ${type}`;
   }
-  const { status, delayMs, redirects, times } = record;
+  const { status, delayMs, redirects, times, trickle } = record;
   if (typeof status === 'number' && !(Number.isInteger(status) && status >= 200 && status <= 599)) return '"status" must be an integer from 200 to 599';
-  for (const [key, field] of Object.entries({ delayMs, redirects, times })) {
+  for (const [key, field] of Object.entries({ delayMs, redirects, times, trickle })) {
     if (typeof field === 'number' && !(Number.isInteger(field) && field >= 0)) return `"${key}" must be a whole number`;
   }
   return record as unknown as FaultRule;

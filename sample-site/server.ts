@@ -95,6 +95,32 @@ function send(res: ServerResponse, reply: Reply): void {
   res.end();
 }
 
+/** Replies sent a piece at a time, each holding the pieces still to go. */
+type Trickles = Set<{ readonly res: ServerResponse; readonly pieces: Buffer[] }>;
+
+/** Sends the headers and the first of `count` pieces of the body; the rest wait for `trickleOn`. */
+function startTrickle(trickles: Trickles, res: ServerResponse, reply: Reply, count: number): void {
+  if (res.destroyed) return;
+  const size = Math.max(1, Math.ceil(reply.body.length / count));
+  const pieces: Buffer[] = [];
+  for (let at = 0; at < reply.body.length; at += size) pieces.push(reply.body.subarray(at, at + size));
+  res.writeHead(reply.status, { ...reply.headers, 'Content-Length': reply.body.length });
+  const entry = { res, pieces };
+  trickles.add(entry);
+  res.on('close', () => trickles.delete(entry));
+  trickleOn(trickles, entry);
+}
+
+/** Sends the next piece of one trickling reply, ending it after its last. */
+function trickleOn(trickles: Trickles, entry: { readonly res: ServerResponse; readonly pieces: Buffer[] }): void {
+  const piece = entry.pieces.shift();
+  if (piece !== undefined) entry.res.write(piece);
+  if (entry.pieces.length === 0) {
+    trickles.delete(entry);
+    entry.res.end();
+  }
+}
+
 async function readBody(req: IncomingMessage): Promise<string> {
   const chunks: Buffer[] = [];
   for await (const chunk of req) chunks.push(chunk as Buffer);
@@ -109,6 +135,7 @@ export async function startSampleSite(options: SampleSiteOptions = {}): Promise<
   const book = new FaultBook();
   let log: LoggedRequest[] = [];
   const timers = new Set<NodeJS.Timeout>();
+  const trickles: Trickles = new Set();
   let origin = '';
 
   const wait = (ms: number): Promise<void> =>
@@ -138,8 +165,14 @@ export async function startSampleSite(options: SampleSiteOptions = {}): Promise<
   const control = async (req: IncomingMessage, path: string): Promise<Reply | undefined> => {
     const cors = controlCors(req);
     const method = req.method ?? 'GET';
-    if (path !== '/__faults' && path !== '/__requests') return undefined;
+    if (path !== '/__faults' && path !== '/__requests' && path !== '/__trickle') return undefined;
     if (method === 'OPTIONS') return { status: 204, headers: cors, body: Buffer.alloc(0) };
+    if (path === '/__trickle' && method === 'POST') {
+      // One more piece of every trickling reply; the answer says how many replies got one.
+      const waiting = [...trickles];
+      for (const entry of waiting) trickleOn(trickles, entry);
+      return text(200, cors, JSON.stringify({ replies: waiting.length }), 'application/json; charset=utf-8');
+    }
     if (path === '/__faults' && method === 'POST') {
       let value: unknown;
       try {
@@ -195,6 +228,7 @@ export async function startSampleSite(options: SampleSiteOptions = {}): Promise<
     if (active !== undefined && rule?.redirects !== undefined && rule.redirects > 0) {
       return send(res, redirect(req, active.id, rule.redirects - 1, target, rule));
     }
+    if (rule?.trickle !== undefined && rule.trickle > 0) return startTrickle(trickles, res, applyFault(normalReply(req, target), rule), rule.trickle);
     send(res, applyFault(normalReply(req, target), rule));
   };
 

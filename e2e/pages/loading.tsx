@@ -28,13 +28,13 @@ window.__loading = log;
 const query = new URLSearchParams(location.search);
 const categories = query.get('categories');
 
-function request(signal: AbortSignal): Promise<readonly (AllPostsModel | CategoryModel)[] | null> {
+function request(signal: AbortSignal, onProgress: () => void): Promise<readonly (AllPostsModel | CategoryModel)[] | null> {
   log.started += 1;
   const client = new ContentClient();
   const reply =
     categories !== null
-      ? client.fetchChildCategories(Number(categories), signal)
-      : client.fetchCategoryPosts(Number(query.get('posts') ?? '92'), signal);
+      ? client.fetchChildCategories(Number(categories), signal, onProgress)
+      : client.fetchCategoryPosts(Number(query.get('posts') ?? '92'), signal, onProgress);
   return reply.finally(() => {
     log.settled += 1;
   });

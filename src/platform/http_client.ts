@@ -10,8 +10,12 @@ export interface HttpReply {
 
 /** A GET client; every failure (no connection, redirect loop, status outside 200 to 299) rejects. */
 export interface HttpClient {
-  /** One GET of a full URL, with no headers or query parameters of the app's own; `signal` ends it early. */
-  get(url: string, signal?: AbortSignal): Promise<HttpReply>;
+  /**
+   * One GET of a full URL, with no headers or query parameters of the app's own; `signal` ends it early.
+   * `onProgress` hears of the reply's arrival and of every piece of its body, so a caller can tell a
+   * slow line from a dead one.
+   */
+  get(url: string, signal?: AbortSignal, onProgress?: () => void): Promise<HttpReply>;
 }
 
 /** Turns the text of a JSON reply into a value; the records choose theirs, to keep `12.0` apart from `12`. */

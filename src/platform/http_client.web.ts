@@ -16,18 +16,35 @@ export function decodeBody(contentType: string | null, text: string, decodeJson:
   return isJsonMediaType(contentType) ? decodeJson(text) : text;
 }
 
-async function get(decodeJson: JsonDecoder, url: string, signal?: AbortSignal): Promise<HttpReply> {
+/** The body as UTF-8 text, BOM dropped as `Response.text()` does, telling `onProgress` of every piece. */
+async function readText(response: Response, onProgress: (() => void) | undefined): Promise<string> {
+  if (onProgress === undefined || response.body === null) return await response.text();
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  const pieces: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onProgress();
+    pieces.push(decoder.decode(value, { stream: true }));
+  }
+  pieces.push(decoder.decode());
+  return pieces.join('');
+}
+
+async function get(decodeJson: JsonDecoder, url: string, signal?: AbortSignal, onProgress?: () => void): Promise<HttpReply> {
   // Only the signal goes with it: a plain GET with the browser's defaults, no header of ours.
   const response = await fetch(url, signal === undefined ? undefined : { signal });
+  onProgress?.();
   if (response.status < 200 || response.status > 299) {
     await response.body?.cancel();
     throw new HttpStatusError(response.status, url);
   }
-  // text() decodes UTF-8 whatever the charset parameter says, as JSON requires.
-  const text = await response.text();
+  // Decoded as UTF-8 whatever the charset parameter says, as JSON requires.
+  const text = await readText(response, onProgress);
   return { status: response.status, body: decodeBody(response.headers.get('content-type'), text, decodeJson) };
 }
 
 /** A new fetch-based client. */
 export const createHttpClient: HttpClientFactory = (decodeJson = JSON.parse) =>
-  ({ get: (url, signal) => get(decodeJson, url, signal) }) satisfies HttpClient;
+  ({ get: (url, signal, onProgress) => get(decodeJson, url, signal, onProgress) }) satisfies HttpClient;

@@ -15,7 +15,9 @@ const barShadow = elevation(5);
 
 /** The Collection tab: a floating title bar, a fixed heading and the posts of the collection category. */
 export function LatestScreen() {
-  const { records: posts, answered } = useLoadingRoutine((signal) => new ContentClient().fetchCategoryPosts(collectionCategoryId, signal));
+  const { records: posts, answered } = useLoadingRoutine((signal, onProgress) =>
+    new ContentClient().fetchCategoryPosts(collectionCategoryId, signal, onProgress),
+  );
   const scroller = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLElement>(null);
   useFloatingHeader(scroller, { maxExtent: toolbarHeight, snap: true }, (extent) => {

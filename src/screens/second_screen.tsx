@@ -15,7 +15,9 @@ export interface SecondScreenProps {
 
 /** One category: a collapsing header with its picture, name and number of recipes over its post rows. */
 export function SecondScreen({ name, id, description }: SecondScreenProps) {
-  const { records: posts, answered } = useLoadingRoutine<AllPostsModel>((signal) => new ContentClient().fetchCategoryPosts(id, signal));
+  const { records: posts, answered } = useLoadingRoutine<AllPostsModel>((signal, onProgress) =>
+    new ContentClient().fetchCategoryPosts(id, signal, onProgress),
+  );
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <div ref={scroller} className={styles.page}>

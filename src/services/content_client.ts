@@ -36,19 +36,26 @@ export class ContentClient {
     this.baseUrl = baseUrl.replace(/\/+$/, '');
   }
 
-  /** The first 100 posts of a category, oldest first; null when the site answers a success other than 200; `signal` abandons it. */
-  async fetchCategoryPosts(categoryId: number, signal?: AbortSignal): Promise<AllPostsModel[] | null> {
+  /**
+   * The first 100 posts of a category, oldest first; null when the site answers a success other than 200;
+   * `signal` abandons it, `onProgress` hears of every piece of the reply.
+   */
+  async fetchCategoryPosts(categoryId: number, signal?: AbortSignal, onProgress?: () => void): Promise<AllPostsModel[] | null> {
     return await this.fetchList(
       `${this.baseUrl}/wp-json/wp/v2/posts?categories=${decimal(categoryId)}&order=asc&per_page=100`,
       (json) => AllPostsModel.fromJson(json),
       signal,
+      onProgress,
     );
   }
 
-  /** The first 100 child categories of a parent, by name; null when the site answers a success other than 200; `signal` abandons it. */
-  async fetchChildCategories(parentId: number, signal?: AbortSignal): Promise<CategoryModel[] | null> {
+  /**
+   * The first 100 child categories of a parent, by name; null when the site answers a success other than
+   * 200; `signal` abandons it, `onProgress` hears of every piece of the reply.
+   */
+  async fetchChildCategories(parentId: number, signal?: AbortSignal, onProgress?: () => void): Promise<CategoryModel[] | null> {
     const url = this.childCategoriesUrl(parentId);
-    return await (childCategoriesAhead.take(url, signal) ?? this.fetchChildCategoriesOf(url, signal));
+    return await (childCategoriesAhead.take(url, signal, onProgress) ?? this.fetchChildCategoriesOf(url, signal, onProgress));
   }
 
   /**
@@ -57,7 +64,7 @@ export class ContentClient {
    */
   prefetchChildCategories(parentId: number): Promise<CategoryModel[] | null> {
     const url = this.childCategoriesUrl(parentId);
-    return childCategoriesAhead.keep(url, (signal) => this.fetchChildCategoriesOf(url, signal));
+    return childCategoriesAhead.keep(url, (signal, onProgress) => this.fetchChildCategoriesOf(url, signal, onProgress));
   }
 
   /** The children of `parentId` asked for ahead, once they have come and until a fetch takes them; undefined otherwise. */
@@ -69,12 +76,17 @@ export class ContentClient {
     return `${this.baseUrl}/wp-json/wp/v2/categories?parent=${decimal(parentId)}&order=asc&per_page=100`;
   }
 
-  private fetchChildCategoriesOf(url: string, signal: AbortSignal | undefined): Promise<CategoryModel[] | null> {
-    return this.fetchList(url, (json) => CategoryModel.fromJson(json), signal);
+  private fetchChildCategoriesOf(url: string, signal: AbortSignal | undefined, onProgress: (() => void) | undefined): Promise<CategoryModel[] | null> {
+    return this.fetchList(url, (json) => CategoryModel.fromJson(json), signal, onProgress);
   }
 
-  private async fetchList<T>(url: string, fromJson: (json: unknown) => T, signal: AbortSignal | undefined): Promise<T[] | null> {
-    const reply = await this.newHttpClient(decodeJson).get(url, signal);
+  private async fetchList<T>(
+    url: string,
+    fromJson: (json: unknown) => T,
+    signal: AbortSignal | undefined,
+    onProgress: (() => void) | undefined,
+  ): Promise<T[] | null> {
+    const reply = await this.newHttpClient(decodeJson).get(url, signal, onProgress);
     return reply.status === 200 ? toRecords(reply.body, fromJson) : null;
   }
 }

@@ -51,9 +51,14 @@ describe('LoadingRoutine', () => {
 
   /** A request whose tries the test settles one by one, a signal source it fires, and what the screen was told. */
   function harness() {
-    const tries: { signal: AbortSignal; resolve: (reply: readonly string[] | null) => void; reject: (error: Error) => void }[] = [];
-    const request = (signal: AbortSignal) =>
-      new Promise<readonly string[] | null>((resolve, reject) => tries.push({ signal, resolve, reject }));
+    const tries: {
+      signal: AbortSignal;
+      progress: () => void;
+      resolve: (reply: readonly string[] | null) => void;
+      reject: (error: Error) => void;
+    }[] = [];
+    const request = (signal: AbortSignal, progress: () => void) =>
+      new Promise<readonly string[] | null>((resolve, reject) => tries.push({ signal, progress, resolve, reject }));
     let listener: (() => void) | null = null;
     const signals = (next: () => void) => {
       listener = next;
@@ -142,6 +147,48 @@ describe('LoadingRoutine', () => {
     hung.resolve(['stale']);
     await vi.advanceTimersByTimeAsync(0);
     expect(run.answers).toEqual([{ records: ['fresh'], answered: true }]);
+  });
+
+  test('a try that keeps receiving is waited for past 20 s, and aborted 20 s after its last piece', async () => {
+    const run = harness();
+    run.routine.start();
+    const slow = run.tries[0]!;
+    for (let second = 0; second < 30; second++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      slow.progress();
+    }
+    expect(slow.signal.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(requestTimeoutMs - 1);
+    expect(slow.signal.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(slow.signal.aborted).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(run.tries).toHaveLength(2);
+  });
+
+  test('a slow reply that completes after 30 s is shown', async () => {
+    const run = harness();
+    run.routine.start();
+    for (let second = 0; second < 30; second++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      run.tries[0]!.progress();
+    }
+    run.tries[0]!.resolve(['slow', 'but', 'whole']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(run.answers).toEqual([{ records: ['slow', 'but', 'whole'], answered: true }]);
+    expect(run.tries).toHaveLength(1);
+  });
+
+  test('pieces of an abandoned try do not hold off the time-out of the next', async () => {
+    const run = harness();
+    run.routine.start();
+    await vi.advanceTimersByTimeAsync(requestTimeoutMs + 2000);
+    const [abandoned, next] = run.tries;
+    expect(next).toBeDefined();
+    await vi.advanceTimersByTimeAsync(10_000);
+    abandoned!.progress();
+    await vi.advanceTimersByTimeAsync(requestTimeoutMs - 10_000);
+    expect(next!.signal.aborted).toBe(true);
   });
 
   test('a try that answers in time is not aborted by its time-out later', async () => {

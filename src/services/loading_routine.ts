@@ -6,7 +6,10 @@ import { subscribeRetrySignals } from '../platform/retry_signals.ts';
 /** The pause after the first failure; it doubles after each further failure, up to `maxRetryDelayMs`. */
 export const firstRetryDelayMs = 2_000;
 export const maxRetryDelayMs = 60_000;
-/** How long one request may take before it counts as failed, so a hung load does not stop the retries. */
+/**
+ * How long a try may go without receiving anything before it counts as failed, so a hung load does not
+ * stop the retries while a slow line that keeps bringing its reply is waited for.
+ */
 export const requestTimeoutMs = 20_000;
 
 /** The pause before the next try after `failures` failures in a row (at least 1). */
@@ -14,8 +17,11 @@ export function retryDelayMs(failures: number): number {
   return Math.min(firstRetryDelayMs * 2 ** (failures - 1), maxRetryDelayMs);
 }
 
-/** A screen's request: the reply's records, null for a success other than 200; rejects on failure. */
-export type LoadRequest<T> = (signal: AbortSignal) => Promise<readonly T[] | null>;
+/**
+ * A screen's request: the reply's records, null for a success other than 200; rejects on failure. It calls
+ * `onProgress` whenever a piece of its reply arrives.
+ */
+export type LoadRequest<T> = (signal: AbortSignal, onProgress: () => void) => Promise<readonly T[] | null>;
 
 /** How one try ended: records appended, a success with no list, a failure, or a reply nobody wants any more. */
 export type LoadOutcome = 'appended' | 'no list' | 'failed' | 'unwanted';
@@ -53,7 +59,7 @@ function untilAborted(signal: AbortSignal): Promise<never> {
  * The load of one screen as a state machine:
  *   idle → loading (start)
  *   loading → answered (a reply with a list, even empty, or a success with no list: no more requests)
- *   loading → waiting (a failure or a time-out; the next try after 2 s, 4 s, … at most 60 s)
+ *   loading → waiting (a failure, or 20 s without a byte; the next try after 2 s, 4 s, … at most 60 s)
  *   waiting → loading (the backoff ends, or a retry signal comes first)
  *   any → disposed (the screen is gone: the request is aborted, nothing runs or changes after it)
  * A retry signal acts only while waiting, so there is never a second request in flight.
@@ -102,9 +108,17 @@ export class LoadingRoutine<T> {
     this.phase = 'loading';
     const controller = new AbortController();
     this.controller = controller;
-    this.timer = setTimeout(() => controller.abort(new DOMException('the request took too long', 'TimeoutError')), requestTimeoutMs);
     const wanted = () => this.phase === 'loading' && this.controller === controller;
-    void loadInto(this.list, () => Promise.race([this.request(controller.signal), untilAborted(controller.signal)]), wanted).then(
+    // The time-out counts from the last piece received, so only silence ends a try.
+    const armTimeout = () => {
+      this.clearTimer();
+      this.timer = setTimeout(() => controller.abort(new DOMException('nothing arrived for too long', 'TimeoutError')), requestTimeoutMs);
+    };
+    const onProgress = () => {
+      if (wanted() && !controller.signal.aborted) armTimeout();
+    };
+    armTimeout();
+    void loadInto(this.list, () => Promise.race([this.request(controller.signal, onProgress), untilAborted(controller.signal)]), wanted).then(
       (outcome) => this.settle(outcome),
     );
   }

@@ -76,6 +76,22 @@ describe('the children of a parent asked for ahead', () => {
     expect((await client.fetchChildCategories(257))?.length).toBeGreaterThan(0);
   });
 
+  test('the fetch that took it hears of the pieces of its reply that arrive after the hand-over', async () => {
+    await addFault({ match: categoriesPath, trickle: 3, times: 1 });
+    const client = new ContentClient(site.origin);
+    const ahead = client.prefetchChildCategories(257);
+    await expect.poll(requests).toHaveLength(1);
+    let heard = 0;
+    const taken = client.fetchChildCategories(257, undefined, () => (heard += 1));
+    for (let piece = 0; piece < 2; piece++) {
+      const before = heard;
+      await fetch(`${site.origin}/__trickle`, { method: 'POST' });
+      await expect.poll(() => heard).toBeGreaterThan(before);
+    }
+    expect((await taken)?.length).toBeGreaterThan(0);
+    expect(await ahead).toBe(await taken);
+  });
+
   test('asked for again before anyone took it, the newer request replaces the older, which is abandoned', async () => {
     await addFault({ match: categoriesPath, hang: true, times: 1 });
     const client = new ContentClient(site.origin);

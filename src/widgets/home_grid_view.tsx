@@ -41,7 +41,7 @@ function CategoryTile({ category }: { category: CategoryModel }) {
 /** The child categories of `parentId` as a two-column grid of picture tiles; the loading animation until they arrive. */
 export function HomeGridView({ parentId }: { parentId: number }) {
   const { records: categories, answered } = useLoadingRoutine(
-    (signal) => new ContentClient().fetchChildCategories(parentId, signal),
+    (signal, onProgress) => new ContentClient().fetchChildCategories(parentId, signal, onProgress),
     () => new ContentClient().answeredChildCategories(parentId),
   );
   if (categories.length === 0) {
