@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { storeEngineCacheName } from '../src/models/store_engine_cache.ts';
 import { imageCacheName } from '../src/platform/image_cache_name.ts';
 import { decodeHtmlText } from '../src/services/html_text.ts';
-import { postPictures } from '../src/services/offline_pictures.ts';
+import { postPictures } from '../src/services/offline_pictures.node.ts';
 import { newPhoneContext } from './browser.ts';
 import { describe, expect, shot, test } from './fixtures.ts';
 import { openApp, splashAndTransitionMs, stillClock, untilControlled } from './shell_helpers.ts';

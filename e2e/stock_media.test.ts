@@ -2,7 +2,7 @@
 import type { BrowserContext, ConsoleMessage, Locator, Page } from 'playwright-core';
 import { imageCacheName } from '../src/platform/image_cache_name.ts';
 import { decodeHtmlText } from '../src/services/html_text.ts';
-import { postPictures } from '../src/services/offline_pictures.ts';
+import { postPictures } from '../src/services/offline_pictures.node.ts';
 import { newPhoneContext } from './browser.ts';
 import { describe, expect, shot, test, type Site } from './fixtures.ts';
 import { openApp, splashAndTransitionMs, stillClock, untilControlled } from './shell_helpers.ts';

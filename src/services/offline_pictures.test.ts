@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { postPictures } from './offline_pictures.ts';
+import { postPictures } from './offline_pictures.node.ts';
 
 const base = 'https://recipes.example';
 
@@ -44,5 +44,67 @@ describe('postPictures', () => {
     ]],
   ])('%s', (_name, img, content, expected) => {
     expect(postPictures({ img, content }, base)).toEqual(expected);
+  });
+
+  // Each of these a search by patterns reads differently from the browser, which shows the post.
+  it.each([
+    [
+      'srcset URLs with commas inside, as image CDNs write them',
+      '<img srcset="https://cdn.example/w_300,h_200/p.jpg 300w, https://cdn.example/w_600,h_400/p.jpg 600w">',
+      ['https://cdn.example/w_300,h_200/p.jpg', 'https://cdn.example/w_600,h_400/p.jpg'],
+    ],
+    [
+      'srcset candidates closed by commas alone, blanks and runs of commas',
+      '<img srcset="https://cdn.example/a.jpg,https://cdn.example/b.jpg\n,,, https://cdn.example/c.jpg,, https://cdn.example/d.jpg\t2x">',
+      ['https://cdn.example/a.jpg,https://cdn.example/b.jpg', 'https://cdn.example/c.jpg', 'https://cdn.example/d.jpg'],
+    ],
+    [
+      'srcset candidates the browser refuses for their descriptors are never fetched',
+      '<img srcset="/a.jpg 2x 300w, /b.jpg 0w, /c.jpg 200h, /d.jpg 1x (a, b), /e.jpg 1.5x, /f.jpg 300w 200h, /g.jpg 3q, /h.jpg -1x">',
+      [`${base}/e.jpg`, `${base}/f.jpg`],
+    ],
+    [
+      'a picture element: its sources, then its img, in document order',
+      '<picture><source media="(min-width: 800px)" srcset="/p-wide.webp 1x, /p-wide@2.webp 2x" type="image/webp"><source srcset="/p.avif"><img src="/p.jpg" srcset="/p@2.jpg 2x"></picture><img src="/after.jpg">',
+      [`${base}/p-wide.webp`, `${base}/p-wide@2.webp`, `${base}/p.avif`, `${base}/p.jpg`, `${base}/p@2.jpg`, `${base}/after.jpg`],
+    ],
+    [
+      'a source outside a picture names a video or nothing, never a picture',
+      '<video><source src="/clip.mp4" srcset="/clip.jpg"></video><div><source srcset="/loose.jpg"></div>',
+      [],
+    ],
+    ['"<image>" is read as "<img>"', '<image src="/old-markup.jpg">', [`${base}/old-markup.jpg`]],
+    [
+      'comments end where the browser ends them: at "-->", "--!>" and right after "<!--" or "<!---"',
+      '<!--><img src="/1.jpg"><!---><img src="/2.jpg"><!-- x --!><img src="/3.jpg"><!-- <img src="/hidden.jpg"> -->',
+      [`${base}/1.jpg`, `${base}/2.jpg`, `${base}/3.jpg`],
+    ],
+    ['a CDATA section in HTML is a comment up to its first ">"', '<![CDATA[<img src="/cdata.jpg">]]><img src="/shown.jpg">', [`${base}/shown.jpg`]],
+    [
+      'markup inside an attribute value, script, style, textarea or title is text',
+      '<a title="<img src=\'/t.jpg\'>">x</a><script>document.write(\'<img src="/s.jpg">\')</script><style>/* <img src="/c.jpg"> */</style><textarea><img src="/ta.jpg"></textarea><title><img src="/ti.jpg"></title>',
+      [],
+    ],
+    ['a template\'s markup is never shown', '<template><img src="/template.jpg"></template>', []],
+    ['a tag cut off by the end of the post is dropped', '<p>Done</p><img src="/cut.jpg"', []],
+    [
+      'attributes repeated in any case: the first counts, for srcset too',
+      '<img SRC="/1.jpg" src="/2.jpg" srcset="/3.jpg 2x" SrcSet="/4.jpg 2x">',
+      [`${base}/1.jpg`, `${base}/3.jpg`],
+    ],
+    [
+      'character references in URLs read as the browser reads attributes',
+      '<img src="/i.php?w=300&#38;h=200&#x26;q=80" srcset="/i.php?w=600&amp;h=400 2x, /j.php?a=1&copy=2&amp;b=3 3x, /k.php?a=1&amp&b=2 4x">',
+      [`${base}/i.php?w=300&h=200&q=80`, `${base}/i.php?w=600&h=400`, `${base}/j.php?a=1&copy=2&b=3`, `${base}/k.php?a=1&&b=2`],
+    ],
+    ['blanks the browser strips around a URL', '<img src="  https://cdn.example/pad.jpg\n">', ['https://cdn.example/pad.jpg']],
+  ])('%s', (_name, content, expected) => {
+    expect(postPictures({ img: '', content }, base)).toEqual(expected);
+  });
+
+  it('walks a post nested deeper than the call stack', () => {
+    const depth = 50_000;
+    const content = `${'<span>'.repeat(depth)}<img src="/deep.jpg">${'</span>'.repeat(depth)}<img src="/after.jpg">`;
+    expect(postPictures({ img: '', content }, base)).toEqual([`${base}/deep.jpg`, `${base}/after.jpg`]);
   });
 });

@@ -1,54 +1,91 @@
-// The pictures that a saved recipe needs to be read offline, read from its markup as text so that nothing is fetched or run.
+// The pictures that a saved recipe needs to be read offline, found in its content as the reader shows it:
+// parsed by the browser's rules and sanitised, so nothing is fetched or run and no picture is missed or invented.
 import { siteBaseUrl } from '../config.ts';
 import { keepImages, releaseImages } from '#platform/image_loader';
-import { decodeHtmlText } from './html_text.ts';
+import { parsePostHtml, sanitizePostNodes } from '../reader/html_sanitizer.ts';
 
-// A tag that may name pictures, up to its attributes; `<picture>` holds its candidates in `<source>`.
-const pictureTag = /<(img|source)(?=[\s/>])/giy;
-// One attribute: its name and, when it has one, its double-quoted, single-quoted or bare value.
-const attribute = /[\s/]*([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]*)))?/y;
-const comment = /<!--[\s\S]*?(?:-->|$)/g;
-
-function readAttributes(html: string, from: number): { attributes: Map<string, string>; end: number } {
-  const attributes = new Map<string, string>();
-  let at = from;
-  for (;;) {
-    attribute.lastIndex = at;
-    const match = attribute.exec(html);
-    if (match === null || match[0] === '') break;
-    at = attribute.lastIndex;
-    const name = (match[1] ?? '').toLowerCase();
-    // The first of a repeated attribute counts, as in the browser's parser.
-    if (!attributes.has(name)) attributes.set(name, decodeHtmlText(match[2] ?? match[3] ?? match[4] ?? ''));
-  }
-  return { attributes, end: at };
+/** What the search reads of a parsed element; the DOM's elements have it. */
+export interface MarkupElement {
+  /** The tag name in lower case. */
+  readonly localName: string;
+  readonly children: ArrayLike<MarkupElement>;
+  getAttribute(name: string): string | null;
 }
 
-// The URLs of a srcset, read as the browser reads them: a URL runs to the next blank (commas at its end
-// close the candidate), and its descriptors run to the next comma outside parentheses.
+/** Parsed content: a document fragment, a body, or any tree of the same shape. */
+export interface MarkupTree {
+  readonly children: ArrayLike<MarkupElement>;
+}
+
+const blank = /[\t\n\f\r ]/;
+
+// The URLs of a srcset, by the HTML standard's algorithm: a URL runs to the next blank (commas at its end
+// close the candidate), its descriptors run to the next comma outside parentheses, and a candidate whose
+// descriptors the browser would refuse is never fetched.
 function srcsetUrls(srcset: string): string[] {
   const urls: string[] = [];
   let at = 0;
   while (at < srcset.length) {
-    while (at < srcset.length && /[\s,]/.test(srcset[at] ?? '')) at += 1;
+    while (at < srcset.length && (blank.test(srcset[at] ?? '') || srcset[at] === ',')) at += 1;
+    if (at >= srcset.length) break;
     let end = at;
-    while (end < srcset.length && !/\s/.test(srcset[end] ?? '')) end += 1;
+    while (end < srcset.length && !blank.test(srcset[end] ?? '')) end += 1;
     let url = srcset.slice(at, end);
     at = end;
+    const descriptors: string[] = [];
     if (url.endsWith(',')) {
       url = url.replace(/,+$/, '');
     } else {
-      let depth = 0;
+      let descriptor = '';
+      let inParentheses = false;
       for (; at < srcset.length; at += 1) {
-        const char = srcset[at];
-        if (char === '(') depth += 1;
-        else if (char === ')') depth = Math.max(0, depth - 1);
-        else if (char === ',' && depth === 0) break;
+        const char = srcset[at] ?? '';
+        if (inParentheses) {
+          descriptor += char;
+          if (char === ')') inParentheses = false;
+        } else if (blank.test(char)) {
+          if (descriptor !== '') descriptors.push(descriptor);
+          descriptor = '';
+        } else if (char === ',') {
+          at += 1;
+          break;
+        } else {
+          descriptor += char;
+          if (char === '(') inParentheses = true;
+        }
       }
+      if (descriptor !== '') descriptors.push(descriptor);
     }
-    if (url !== '') urls.push(url);
+    if (url !== '' && validDescriptors(descriptors)) urls.push(url);
   }
   return urls;
+}
+
+// At most one width ("300w", above 0) or one density ("1.5x", not below 0), and a height ("200h") only beside a width.
+function validDescriptors(descriptors: readonly string[]): boolean {
+  let width = false;
+  let density = false;
+  let height = false;
+  for (const descriptor of descriptors) {
+    const value = descriptor.slice(0, -1);
+    switch (descriptor.at(-1)) {
+      case 'w':
+        if (width || density || !/^\d+$/.test(value) || Number(value) === 0) return false;
+        width = true;
+        break;
+      case 'x':
+        if (width || density || height || !/^-?(?:\d+(?:\.\d+)?|\.\d+)(?:[eE][+-]?\d+)?$/.test(value) || Number(value) < 0) return false;
+        density = true;
+        break;
+      case 'h':
+        if (height || density || !/^\d+$/.test(value) || Number(value) === 0) return false;
+        height = true;
+        break;
+      default:
+        return false;
+    }
+  }
+  return !height || width;
 }
 
 function absolute(url: string, base: string): string | null {
@@ -61,27 +98,45 @@ function absolute(url: string, base: string): string | null {
 }
 
 /**
- * Every picture of a post: its featured image, then each `src` and `srcset` candidate of the
- * pictures in its content, absolute, each once, in order of appearance.
+ * Every picture of a post: its featured image, then each `src` and `srcset` candidate of the `img`
+ * elements of its parsed content and the `srcset` of each `<picture>`'s `<source>`, absolute, each
+ * once, in document order.
  */
-export function postPictures(post: { readonly img: string; readonly content: string }, base: string = siteBaseUrl): string[] {
+export function pictureUrls(img: string, content: MarkupTree, base: string = siteBaseUrl): string[] {
   const found = new Set<string>();
   const add = (url: string) => {
     const resolved = absolute(url, `${base}/`);
     if (resolved !== null) found.add(resolved);
   };
-  if (post.img.trim() !== '') add(post.img);
-  const html = post.content.replace(comment, '');
-  for (let at = html.indexOf('<'); at !== -1; at = html.indexOf('<', at + 1)) {
-    pictureTag.lastIndex = at;
-    if (pictureTag.exec(html) === null) continue;
-    const { attributes, end } = readAttributes(html, pictureTag.lastIndex);
-    const src = attributes.get('src');
-    if (src !== undefined && src.trim() !== '') add(src);
-    for (const url of srcsetUrls(attributes.get('srcset') ?? '')) add(url);
-    at = end - 1;
+  if (img.trim() !== '') add(img);
+  // Depth first, in document order, and without recursion, so that no depth of nesting can overflow the stack.
+  const pending: { element: MarkupElement; parent: string }[] = [];
+  const push = (children: ArrayLike<MarkupElement>, parent: string) => {
+    for (let i = children.length - 1; i >= 0; i -= 1) {
+      const element = children[i];
+      if (element !== undefined) pending.push({ element, parent });
+    }
+  };
+  push(content.children, '');
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const { element, parent } = next;
+    const tag = element.localName;
+    if (tag === 'img') {
+      const src = element.getAttribute('src');
+      if (src !== null && src.trim() !== '') add(src);
+    }
+    // A <source> names pictures only in a <picture>; in a <video> or <audio> it is a media file.
+    if (tag === 'img' || (tag === 'source' && parent === 'picture')) {
+      for (const url of srcsetUrls(element.getAttribute('srcset') ?? '')) add(url);
+    }
+    push(element.children, tag);
   }
   return [...found];
+}
+
+/** Every picture of a post as the reader shows it: its content parsed and sanitised as on the page. */
+export function postPictures(post: { readonly img: string; readonly content: string }, base: string = siteBaseUrl): string[] {
+  return pictureUrls(post.img, sanitizePostNodes(parsePostHtml(post.content)), base);
 }
 
 // A saved post keeps its pictures under its id, so a picture shared by two saved posts stays until both are gone.
@@ -89,7 +144,10 @@ const owner = (blogID: number) => `post-${blogID}`;
 
 /** Stores the pictures of a post that was just saved, so it reads offline; not waited for, failures dropped. */
 export function keepPostPictures(post: { readonly img: string; readonly content: string; readonly blogID: number }): void {
-  keepImages(owner(post.blogID), postPictures(post)).catch(() => undefined);
+  // Found in a promise, so that a post that cannot be parsed fails like a picture that cannot be stored, never the save.
+  Promise.resolve()
+    .then(() => keepImages(owner(post.blogID), postPictures(post)))
+    .catch(() => undefined);
 }
 
 /** Lets the pictures of a post whose bookmarks are gone be evicted, each once no other saved post keeps it. */
