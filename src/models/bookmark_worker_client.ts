@@ -47,6 +47,12 @@ export async function openWorkerConnection(path: string): Promise<AsyncSqlConnec
       worker.postMessage(request);
     });
 
-  await send({ type: 'open', path });
+  try {
+    await send({ type: 'open', path });
+  } catch (error) {
+    // A later try starts a worker of its own; this one holds nothing worth keeping.
+    worker.terminate();
+    throw error;
+  }
   return { query: (sql: string, bind: readonly SqlValue[] = []) => send({ type: 'query', sql, bind }) };
 }

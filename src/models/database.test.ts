@@ -138,6 +138,21 @@ describe('loadDatabase', () => {
     expect(fake.opened).toHaveLength(1);
   });
 
+  test('after a failed open the next operation opens again, and succeeds once the cause is gone', async () => {
+    const full = Object.assign(new Error('The quota has been exceeded'), { name: 'QuotaExceededError' });
+    fake.open = () => Promise.reject(full);
+    await store.loadDatabase();
+    await expect(store.getBookmark()).rejects.toBe(full);
+    await expect(store.findImage(1)).rejects.toBe(full);
+    expect(fake.opened).toHaveLength(2);
+
+    fake.open = openMemory();
+    await store.insertBookmark(post(5));
+    expect(await store.getBookmark()).toEqual([post(5)]);
+    // An open that worked is kept: no further opens.
+    expect(fake.opened).toHaveLength(3);
+  });
+
   test('operations before loadDatabase fail clearly', async () => {
     await expect(store.findImage(1)).rejects.toThrow('loadDatabase() has not been called');
   });

@@ -6,12 +6,17 @@ import type { AsyncSqlConnection } from './sql_connection.ts';
 import { getDatabasesPath, keepDatabasesPersistent, pathSeparator } from '#platform/databases';
 import { joinDatabasePath } from '../platform/databases.ts';
 
-/** The pending open of the bookmark database, set once by `loadDatabase`; every routine waits on it. */
+/** The pending open of the bookmark database, set by `loadDatabase` and again after a failed open; every routine waits on it. */
 export let bookmarkDatabase: Promise<AsyncSqlConnection> | null = null;
 
 let loading: Promise<void> | null = null;
 // Starts the open that `bookmarkDatabase` waits for; null until loadDatabase has named the file.
 let beginOpen: (() => void) | null = null;
+// The file's path, once loadDatabase has named it.
+let filePath: string | null = null;
+// Set once the open in `bookmarkDatabase` has failed: the next routine opens afresh, since the room or
+// the tab that the open lacked may have come free meanwhile. Routines already waiting share the failure.
+let openFailed = false;
 
 /** How long the open waits at most for an idle moment once the main screen is up. */
 const idleOpenTimeoutMs = 2000;
@@ -19,13 +24,22 @@ const idleOpenTimeoutMs = 2000;
 async function nameFile(): Promise<void> {
   const directory = await getDatabasesPath();
   const path = joinDatabasePath({ pathSeparator }, directory, bookmarkFileName);
+  filePath = path;
   // The engine is fetched and started only when the open begins, so a first visit's start does not carry it.
-  const begun = new Promise<void>((resolve) => (beginOpen = resolve));
+  startOpen(new Promise<void>((resolve) => (beginOpen = resolve)));
+  keepDatabasesPersistent();
+}
+
+function startOpen(begun: Promise<void>): void {
+  const path = filePath;
+  if (path === null) return;
   const open = begun.then(() => openWorkerConnection(path));
   // A failed open is reported by the routines that wait on it, not here.
-  open.catch(() => undefined);
+  open.catch(() => {
+    if (bookmarkDatabase === open) openFailed = true;
+  });
+  openFailed = false;
   bookmarkDatabase = open;
-  keepDatabasesPersistent();
 }
 
 /**
@@ -46,6 +60,7 @@ export function openWhenIdle(): void {
 
 function database(): Promise<AsyncSqlConnection> {
   if (bookmarkDatabase === null) return Promise.reject(new Error('loadDatabase() has not been called'));
+  if (openFailed) startOpen(Promise.resolve());
   beginOpen?.();
   return bookmarkDatabase;
 }

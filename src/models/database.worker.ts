@@ -1,7 +1,7 @@
 // Owns the bookmark database connection: runs requests one at a time, in arrival order.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { openBookmarkSchema } from './bookmark_schema.ts';
-import { connectionLockName, type WorkerError, type WorkerReply, type WorkerRequest } from './database_protocol.ts';
+import { connectionLockName, inUseErrorName, unsupportedErrorName, type WorkerError, type WorkerReply, type WorkerRequest } from './database_protocol.ts';
 import { connectionOf, type SqlConnection } from './sql_connection.ts';
 import { keepStoreEngine } from './store_engine_cache.ts';
 
@@ -33,13 +33,19 @@ function enqueue<T>(task: () => Promise<T>): Promise<T> {
   return next;
 }
 
+function namedError(name: string, message: string): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}
+
 function checkPlatform(): void {
   const fileHandle = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle;
   if (typeof navigator.storage?.getDirectory !== 'function' || !fileHandle || !('createSyncAccessHandle' in fileHandle.prototype)) {
-    throw new Error('Saved recipes need a browser with the origin private file system');
+    throw namedError(unsupportedErrorName, 'Saved recipes need a browser with the origin private file system');
   }
   if (typeof navigator.locks?.request !== 'function') {
-    throw new Error('Saved recipes need a browser with the Web Locks API');
+    throw namedError(unsupportedErrorName, 'Saved recipes need a browser with the Web Locks API');
   }
 }
 
@@ -58,7 +64,7 @@ const handOverTimeoutMs = 10_000;
 function takeLock(): Promise<() => void> {
   return new Promise((granted, failed) => {
     const hold = () => new Promise<void>((release) => granted(release));
-    const timedOut = () => failed(new Error('The saved recipes are in use in another tab of the app'));
+    const timedOut = () => failed(namedError(inUseErrorName, 'The saved recipes are in use in another tab of the app'));
     navigator.locks
       .request(connectionLockName, { ifAvailable: true }, (lock) => {
         if (lock !== null) return hold();

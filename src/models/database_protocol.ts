@@ -18,3 +18,9 @@ export type WorkerReply = { id: number; ok: true; rows: SqlRow[] } | { id: numbe
 
 /** The Web Lock that the tabs of the app pass between them with the one connection the pool allows. */
 export const connectionLockName = 'savorwell-bookmark-database';
+
+/** The error name of an open that gave up waiting for another tab to hand the connection over. */
+export const inUseErrorName = 'BookmarkDatabaseInUseError';
+
+/** The error name of an open on a browser that lacks what the database needs. */
+export const unsupportedErrorName = 'NotSupportedError';

@@ -8,10 +8,12 @@ export function getDatabasesPath(): Promise<string> {
 
 export const pathSeparator = '/';
 
-/** Asks the browser not to evict the saved recipes under storage pressure. */
+/** Asks the browser not to evict the saved recipes under storage pressure, unless it has granted that already. */
 export function keepDatabasesPersistent(): void {
   if (typeof navigator === 'undefined' || typeof navigator.storage?.persist !== 'function') return;
-  navigator.storage.persist().catch(() => undefined);
+  const storage = navigator.storage;
+  const persisted = typeof storage.persisted === 'function' ? storage.persisted() : Promise.resolve(false);
+  persisted.then((granted) => (granted ? undefined : storage.persist())).catch(() => undefined);
 }
 
 getDatabasesPath satisfies DatabasesApi['getDatabasesPath'];

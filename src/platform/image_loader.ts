@@ -35,11 +35,21 @@ export interface NetworkImageOptions {
   readonly load?: boolean;
 }
 
+/** What a call of `keepImages` stored. */
+export interface KeptImages {
+  /** The distinct pictures asked for. */
+  readonly wanted: number;
+  /** How many of them are stored for the owner now. */
+  readonly kept: number;
+  /** Whether the browser refused one for want of room, after which the rest were not tried. */
+  readonly noRoom: boolean;
+}
+
 export interface ImageLoaderApi {
   /** The picture at `url`, keyed by its URL in the cache; follows the download while mounted. */
   useNetworkImage(url: string, options?: NetworkImageOptions): NetworkImageState;
-  /** Stores the pictures in the disk cache for `owner` and keeps them there until released; failures are skipped. */
-  keepImages(owner: string, urls: readonly string[]): Promise<void>;
+  /** Stores the pictures in the disk cache for `owner` and keeps them there until released; tells how many it could. */
+  keepImages(owner: string, urls: readonly string[]): Promise<KeptImages>;
   /** Lets the pictures that `owner` kept be evicted, each once no other owner keeps it. */
   releaseImages(owner: string): Promise<void>;
   /**

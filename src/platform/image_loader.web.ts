@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
 import { imageCacheName } from './image_cache_name.ts';
-import type { ImageLoaderApi, NetworkImageOptions, NetworkImageState } from './image_loader.ts';
+import type { ImageLoaderApi, KeptImages, NetworkImageOptions, NetworkImageState } from './image_loader.ts';
 import { MediaOrigins, storageOriginStore } from './media_origins.ts';
 import { openPictureDiskCache, type PictureDiskCache } from './picture_disk_cache.ts';
 import { downloadPicture, type Outcome, type Progress } from './picture_download.ts';
@@ -10,6 +10,8 @@ import { PictureLeases } from './picture_leases.ts';
 import { PictureMemory } from './picture_memory.ts';
 import { PicturePreloads } from './picture_preload.ts';
 import { PictureViews } from './picture_views.ts';
+
+export type { KeptImages } from './image_loader.ts';
 
 // Recently shown pictures stay in memory so that a view mounted again shows them in its first frame.
 const memory = new PictureMemory(48 * 1024 * 1024);
@@ -34,14 +36,14 @@ function disk(): Promise<PictureDiskCache | null> {
   return diskPromise;
 }
 
-async function lookUp(url: string, probe: boolean, report: (progress: Progress) => void): Promise<Outcome> {
+async function lookUp(url: string, probe: boolean, report: (progress: Progress) => void, signal: AbortSignal): Promise<Outcome> {
   const cache = await disk();
   const stored = (await cache?.read(url)) ?? null;
   let outcome: Outcome;
   if (stored === 'opaque') outcome = { kind: 'element' };
   else if (stored !== null) outcome = { kind: 'blob', blob: stored };
   else {
-    outcome = await downloadPicture(origins(), url, probe, report);
+    outcome = await downloadPicture(origins(), url, probe, report, signal);
     if (outcome.kind === 'blob') await cache?.write(url, outcome.blob);
   }
   if (outcome.kind === 'blob') memory.remember(url, outcome.blob);
@@ -74,24 +76,43 @@ function sameImageState(a: NetworkImageState, b: NetworkImageState): boolean {
   return true;
 }
 
-async function keepOne(cache: PictureDiskCache, owner: string, url: string): Promise<void> {
-  if (!isLoadablePicture(url) || (await cache.markKept(owner, url))) return;
-  const picture = await fetchForKeeping(origins(), url);
-  if (picture !== null) await cache.keep(owner, url, picture);
+type KeptOne = 'kept' | 'missing' | 'no-room';
+
+function isNoRoom(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'QuotaExceededError';
+}
+
+async function keepOne(cache: PictureDiskCache, owner: string, url: string): Promise<KeptOne> {
+  try {
+    if (!isLoadablePicture(url)) return 'missing';
+    if (await cache.markKept(owner, url)) return 'kept';
+    const picture = await fetchForKeeping(origins(), url);
+    if (picture === null) return 'missing';
+    return (await cache.keep(owner, url, picture)) ? 'kept' : 'missing';
+  } catch (error) {
+    return isNoRoom(error) ? 'no-room' : 'missing';
+  }
 }
 
 /**
  * Stores the pictures at `urls` in the disk cache on behalf of `owner` (a saved post), a few at a
- * time; they stay, outside the browsing budget, until every owner has released them. Failures are skipped.
+ * time; they stay, outside the browsing budget, until every owner has released them. Once the browser
+ * says it has no room, the pictures not yet tried are left: each would only be downloaded to be refused.
  */
-export async function keepImages(owner: string, urls: readonly string[]): Promise<void> {
-  const cache = await disk();
-  if (cache === null) return;
+export async function keepImages(owner: string, urls: readonly string[]): Promise<KeptImages> {
   const queue = [...new Set(urls)];
+  const report = { wanted: queue.length, kept: 0, noRoom: false };
+  const cache = await disk();
+  if (cache === null) return report;
   const worker = async () => {
-    for (let url = queue.shift(); url !== undefined; url = queue.shift()) await keepOne(cache, owner, url).catch(() => undefined);
+    for (let url = queue.shift(); url !== undefined && !report.noRoom; url = queue.shift()) {
+      const result = await keepOne(cache, owner, url);
+      if (result === 'kept') report.kept += 1;
+      else if (result === 'no-room') report.noRoom = true;
+    }
   };
   await Promise.all([worker(), worker(), worker(), worker()]);
+  return report;
 }
 
 /**

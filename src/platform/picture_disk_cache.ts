@@ -87,10 +87,13 @@ export class PictureDiskCache {
     });
   }
 
-  /** Stores `picture` (its bytes, or an opaque reply) as kept by `owner`. */
-  keep(owner: string, url: string, picture: Blob | Response): Promise<void> {
+  /** Stores `picture` (its bytes, or an opaque reply) as kept by `owner`; false when the bound on opaque pictures left it out. */
+  keep(owner: string, url: string, picture: Blob | Response): Promise<boolean> {
     return picture instanceof Blob
-      ? this.serially(() => this.put(url, picture, adding(owner)))
+      ? this.serially(async () => {
+          await this.put(url, picture, adding(owner));
+          return true;
+        })
       : this.serially(() => this.keepOpaque(url, owner, picture));
   }
 
@@ -187,16 +190,18 @@ export class PictureDiskCache {
   }
 
   // Adds `owner` to the keepers of an opaque picture, storing `reply` as that picture when given; a new one
-  // is skipped once the book is full. Runs inside `serially`.
-  private async keepOpaque(url: string, owner: string, reply: Response | null): Promise<void> {
+  // is skipped once the book is full, and then false. Runs inside `serially`.
+  private async keepOpaque(url: string, owner: string, reply: Response | null): Promise<boolean> {
     const book = await this.loadOpaqueBook();
     // One already stored costs nothing more to keep, so only new ones count against the bound.
     const record = keptRecord(book, url, owner, Date.now(), reply === null ? Infinity : undefined);
-    if (record === null || (reply === null && record === book.get(url))) return;
+    if (record === null) return false;
+    if (reply === null && record === book.get(url)) return true;
     if (reply !== null) await this.cache.put(url, reply);
     book.set(url, record);
     await this.saveOpaqueBook(book);
     this.index?.set(url, { url, bytes: opaqueChargeBytes, ...record });
+    return true;
   }
 
   // Drops the oldest browsing pictures beyond the budget; writes that come in a burst share one trim.

@@ -3,6 +3,9 @@ import wishlist from '../assets/wishlist.png';
 import empty from '../assets/empty.png';
 import type { AllPostsModel } from '../models/api_model.ts';
 import { BookmarkStoreContext } from '../services/bookmark_store.ts';
+import { bookmarkChangesChannel } from '../services/bookmark_toggle.ts';
+import { inUseErrorName } from '../models/database_protocol.ts';
+import { hearTabs } from '#platform/tabs';
 import { useScreenReturn } from '../toolkit/screen_return.ts';
 import { PostsListViewBuilder } from '../widgets/posts_list_view.tsx';
 import styles from './favorite_screen.module.css';
@@ -10,11 +13,21 @@ import styles from './favorite_screen.module.css';
 /** What the page knows of the store: nothing yet, its failure, or its whole list. */
 type Shelf =
   | { kind: 'loading' }
-  | { kind: 'failed'; reason: string }
+  | { kind: 'failed'; line: string; reason: string }
   | { kind: 'loaded'; posts: readonly AllPostsModel[] };
 
 function reasonOf(error: unknown): string {
   return error instanceof Error && error.message !== '' ? error.message : String(error);
+}
+
+/** What the page tells the user of a failing store, in plain words; the browser's own message goes under it. */
+export function failureLineOf(error: unknown): string {
+  const name = error instanceof Error ? error.name : '';
+  if (name === 'QuotaExceededError' || /quota|disk is full/i.test(reasonOf(error))) {
+    return "There's no room left on this phone to open your saved recipes. Free some space and try again.";
+  }
+  if (name === inUseErrorName) return 'Your saved recipes are open in another tab of the app. Close it and try again.';
+  return "Saved recipes can't be opened on this device";
 }
 
 /** The Favourites tab: the bookmarked recipes from the local store, readable without the network. */
@@ -32,7 +45,7 @@ export function FavoritePage() {
         if (read === reads.current) setShelf({ kind: 'loaded', posts });
       },
       (error: unknown) => {
-        if (read === reads.current) setShelf({ kind: 'failed', reason: reasonOf(error) });
+        if (read === reads.current) setShelf({ kind: 'failed', line: failureLineOf(error), reason: reasonOf(error) });
       },
     );
   }, [store]);
@@ -46,6 +59,8 @@ export function FavoritePage() {
 
   // A recipe removed in a reader opened from here, or elsewhere meanwhile, is gone on return.
   useScreenReturn(fetchPost);
+  // And one saved or removed in another tab shows at once; a store that failed tries again.
+  useEffect(() => hearTabs(bookmarkChangesChannel, fetchPost), [fetchPost]);
 
   return (
     <div className={styles.page} aria-busy={shelf.kind === 'loading'}>
@@ -58,8 +73,11 @@ export function FavoritePage() {
       </div>
       {shelf.kind === 'failed' ? (
         <div className={styles.failure}>
-          <p className={styles.failureLine}>Saved recipes can&apos;t be opened on this device</p>
+          <p className={styles.failureLine}>{shelf.line}</p>
           <p className={styles.failureReason}>{shelf.reason}</p>
+          <button type="button" className={styles.retry} onClick={fetchPost}>
+            Try again
+          </button>
         </div>
       ) : shelf.kind === 'loaded' && shelf.posts.length > 0 ? (
         <PostsListViewBuilder posts={shelf.posts} />

@@ -20,7 +20,8 @@ import { showToast } from '../toolkit/toast.ts';
 import { theme } from '../theme.ts';
 import type { AllPostsModel } from '../models/api_model.ts';
 import { BookmarkStoreContext } from '../services/bookmark_store.ts';
-import { onLikeButtonTapped, type ToggleReader } from '../services/bookmark_toggle.ts';
+import { heartSetters, onLikeButtonTapped, type ToggleReader } from '../services/bookmark_toggle.ts';
+import { offlineKeeping, readerTabs, useStoredHeart } from '../services/stored_heart.ts';
 import { decodeHtmlText } from '../services/html_text.ts';
 import { postElementStyles } from '../reader/post_element_styles.ts';
 import { checkIfBookmarked, checkIfRead, setPreferences } from '../services/preference_flags.ts';
@@ -95,8 +96,10 @@ export function ThirdScreen({ post }: ThirdScreenProps) {
     store,
     getPreferences,
     prefs: null,
-    setLiked: setIsLiked,
+    ...heartSetters(setIsLiked),
     showToast,
+    offline: offlineKeeping,
+    tabs: readerTabs,
   });
 
   useEffect(() => {
@@ -105,6 +108,8 @@ export function ThirdScreen({ post }: ThirdScreenProps) {
     void checkIfRead(state);
     checkIfBookmarked(state);
   }, []);
+  // The store, not the flag, has the last word on the heart.
+  useStoredHeart(reader);
 
   useFloatingHeader(scroller, { maxExtent: barHeight, snap: false }, (extent) => {
     if (bar.current !== null) bar.current.style.transform = extent >= barHeight ? '' : `translateY(${extent - barHeight}px)`;

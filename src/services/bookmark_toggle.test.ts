@@ -1,9 +1,21 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AllPostsModel } from '../models/api_model.ts';
+import type { KeptImages } from '../platform/image_loader.ts';
 import type { PreferenceStore } from '../platform/preferences.ts';
 import type { ToastOptions } from '../toolkit/toast.ts';
 import type { BookmarkStore } from './bookmark_store.ts';
-import { addedColor, onLikeButtonTapped, removedColor, type ToggleReader } from './bookmark_toggle.ts';
+import {
+  addedColor,
+  bookmarkChangesChannel,
+  checkStoredBookmark,
+  heartSetters,
+  missingPicturesNote,
+  onLikeButtonTapped,
+  removedColor,
+  showStoredState,
+  type ToggleReader,
+} from './bookmark_toggle.ts';
+import { setPreferences } from './preference_flags.ts';
 
 type Failing = 'findImage' | 'insertBookmark' | 'deleteCart';
 
@@ -39,31 +51,82 @@ function fakePrefs(keys: string[]): PreferenceStore & { keys: Set<string> } {
   };
 }
 
+/** The other tabs as one test sees them: a lock per name taken in turn, and the messages told. */
+function fakeTabs() {
+  const held = new Map<string, Promise<unknown>>();
+  const told: unknown[] = [];
+  const tabs: ToggleReader['tabs'] = {
+    exclusively: (name, _waitMs, task) => {
+      const run = (held.get(name) ?? Promise.resolve()).then(task);
+      held.set(name, run.catch(() => undefined));
+      return run;
+    },
+    tellTabs: (channel, message) => told.push([channel, message]),
+  };
+  return { tabs, told };
+}
+
 interface Setup {
   rows?: AllPostsModel[];
   flags?: string[];
   failing?: Failing;
   /** Whether the reader's open-time routines have obtained the store yet. */
   prefsObtained?: boolean;
+  /** What keeping the post's pictures comes to. */
+  kept?: KeptImages;
+  /** Another tab's reader, whose store, flags and tabs this one shares. */
+  beside?: Shared;
 }
 
-function setup({ rows = [], flags = [], failing, prefsObtained = true }: Setup) {
-  const prefs = fakePrefs(flags);
+/** What the tabs of one browser share. */
+interface Shared {
+  prefs: ReturnType<typeof fakePrefs>;
+  store: ReturnType<typeof fakeStore>;
+  rows: AllPostsModel[];
+  tabs: ToggleReader['tabs'];
+  told: unknown[];
+}
+
+function setup({ rows = [], flags = [], failing, prefsObtained = true, kept, beside }: Setup) {
+  const prefs = beside?.prefs ?? fakePrefs(flags);
   const toasts: ToastOptions[] = [];
+  /** Whether each toast is still on screen; a test takes one down to see what comes after it. */
+  const onScreen: boolean[] = [];
   const liked: boolean[] = [];
-  const store = fakeStore(rows, failing);
+  const store = beside?.store ?? fakeStore(rows, failing);
+  const { tabs, told } = beside ?? fakeTabs();
+  const offline = {
+    keepPictures: vi.fn(() => Promise.resolve(kept ?? { wanted: 2, kept: 2, noRoom: false })),
+    releasePictures: vi.fn(),
+    keepStorage: vi.fn(),
+  };
   const reader: ToggleReader = {
     post: new AllPostsModel('Mom&#8217;s Peas', 'https://example.org/peas.jpg', '<p>Peas.</p>', 42),
     blogID: 42,
     store,
     prefs: prefsObtained ? prefs : null,
     getPreferences: () => new Promise((resolve) => setTimeout(() => resolve(prefs), 0)),
-    setLiked: (v) => liked.push(v),
-    showToast: (t) => toasts.push(t),
+    ...heartSetters((v) => liked.push(v)),
+    showToast: (t) => {
+      const index = toasts.push(t) - 1;
+      onScreen[index] = true;
+      return {
+        update: (next) => {
+          if (!onScreen[index]) return false;
+          toasts[index] = next;
+          return true;
+        },
+      };
+    },
+    offline,
+    tabs,
   };
   const isLiked = () => liked.at(-1) ?? prefs.keys.has('42');
-  return { reader, rows, prefs, toasts, liked, store, isLiked };
+  return { reader, rows: beside?.rows ?? rows, prefs, toasts, onScreen, liked, store, isLiked, offline, tabs, told };
 }
+
+/** Lets every pending promise and timer of the fakes run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 const row = new AllPostsModel('Peas', '', '', 42);
 
@@ -135,5 +198,106 @@ describe('the heart press', () => {
     expect(s.rows).toHaveLength(1);
     expect(s.toasts).toHaveLength(1);
     expect(await onLikeButtonTapped(s.reader, true)).toBe('removed');
+  });
+});
+
+describe('the heart follows the store', () => {
+  it.each([
+    { name: 'a row without its flag (lost in a crash)', rows: [row], flags: [], heart: true, flag: true },
+    { name: 'a flag left over a removed row', rows: [], flags: ['42'], heart: false, flag: false },
+    { name: 'a row with its flag', rows: [row], flags: ['42'], heart: true, flag: true },
+    { name: 'neither', rows: [], flags: [], heart: false, flag: false },
+  ])('on opening, $name: the heart shows the store and the flag is mended to it', async (c) => {
+    const s = setup({ rows: [...c.rows], flags: c.flags, prefsObtained: false });
+    await checkStoredBookmark(s.reader);
+    // The flag routine finishing last must not take the heart back to the flag's word.
+    await setPreferences(s.reader);
+    expect(s.liked.at(-1)).toBe(c.heart);
+    expect(s.prefs.keys.has('42')).toBe(c.flag);
+  });
+
+  it('a store that cannot answer leaves the heart on the flag and the flag alone', async () => {
+    const s = setup({ flags: ['42'], failing: 'findImage' });
+    await setPreferences(s.reader);
+    expect(await showStoredState(s.reader)).toBeNull();
+    expect(s.liked).toEqual([true]);
+    expect(s.prefs.keys.has('42')).toBe(true);
+  });
+
+  it('opening a saved recipe tries its pictures again; an unsaved one fetches nothing', async () => {
+    const saved = setup({ rows: [row] });
+    await checkStoredBookmark(saved.reader);
+    expect(saved.offline.keepPictures).toHaveBeenCalledWith(saved.reader.post);
+    const unsaved = setup({});
+    await checkStoredBookmark(unsaved.reader);
+    expect(unsaved.offline.keepPictures).not.toHaveBeenCalled();
+  });
+
+  it('two tabs pressing together take turns: one adds, the other removes, and both end on the store', async () => {
+    const first = setup({});
+    const second = setup({ beside: first });
+    let open = () => undefined as void;
+    first.store.gate = new Promise((resolve) => (open = resolve));
+    // Each tab runs its own copy of the app's modules.
+    vi.resetModules();
+    const otherTab = await import('./bookmark_toggle.ts');
+    const presses = Promise.all([onLikeButtonTapped(first.reader, false), otherTab.onLikeButtonTapped(second.reader, false)]);
+    open();
+    expect(await presses).toEqual(['added', 'removed']);
+    expect(first.rows).toHaveLength(0);
+    expect(first.told).toEqual([
+      [bookmarkChangesChannel, { blogID: 42 }],
+      [bookmarkChangesChannel, { blogID: 42 }],
+    ]);
+    // Each tab reads the store again when it hears the other: both hearts end where the last toast said.
+    await Promise.all([showStoredState(first.reader), showStoredState(second.reader)]);
+    expect([first.liked.at(-1), second.liked.at(-1)]).toEqual([false, false]);
+    expect(second.toasts.map((t) => t.title)).toEqual(['Removed Favorite']);
+    expect(first.prefs.keys.has('42')).toBe(false);
+  });
+});
+
+describe('a save that could not keep everything says so', () => {
+  it.each([
+    { kept: { wanted: 3, kept: 3, noRoom: false }, note: null },
+    { kept: { wanted: 0, kept: 0, noRoom: false }, note: null },
+    { kept: { wanted: 3, kept: 1, noRoom: true }, note: 'No room to keep 2 of 3 pictures' },
+    { kept: { wanted: 3, kept: 0, noRoom: true }, note: 'No room to keep its pictures' },
+    { kept: { wanted: 1, kept: 0, noRoom: true }, note: 'No room to keep its picture' },
+    { kept: { wanted: 4, kept: 3, noRoom: false }, note: "Couldn't keep 1 of 4 pictures" },
+  ])('$kept.kept of $kept.wanted kept: $note', ({ kept, note }) => {
+    expect(missingPicturesNote(kept)).toBe(note);
+  });
+
+  it('the confirmation is told in place, and asks the browser to keep the saved recipes', async () => {
+    const s = setup({ kept: { wanted: 3, kept: 1, noRoom: true } });
+    expect(await onLikeButtonTapped(s.reader, false)).toBe('added');
+    await settle();
+    expect(s.toasts.map((t) => [t.title, t.description, t.color])).toEqual([['Added Favorite', 'No room to keep 2 of 3 pictures', addedColor]]);
+    expect(s.offline.keepStorage).toHaveBeenCalledTimes(1);
+    expect(await onLikeButtonTapped(s.reader, true)).toBe('removed');
+    expect(s.offline.keepStorage).toHaveBeenCalledTimes(1);
+    expect(s.offline.releasePictures).toHaveBeenCalledWith(42);
+  });
+
+  it('a confirmation gone before the pictures were done is followed by one that says what is missing', async () => {
+    let finish = (_kept: KeptImages) => undefined as void;
+    const s = setup({});
+    s.offline.keepPictures.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+    await onLikeButtonTapped(s.reader, false);
+    s.onScreen[0] = false;
+    finish({ wanted: 2, kept: 0, noRoom: false });
+    await settle();
+    expect(s.toasts.map((t) => [t.title, t.description])).toEqual([
+      ['Added Favorite', 'Mom’s Peas'],
+      ['Added Favorite', "Couldn't keep its pictures"],
+    ]);
+  });
+
+  it('a failed press tells no other tab', async () => {
+    const s = setup({ failing: 'insertBookmark' });
+    await onLikeButtonTapped(s.reader, false);
+    expect(s.told).toEqual([]);
+    expect(s.offline.keepPictures).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 // The pictures that a saved recipe needs to be read offline, found in its content as the reader shows it:
 // parsed by the browser's rules and sanitised, so nothing is fetched or run and no picture is missed or invented.
 import { siteBaseUrl } from '../config.ts';
-import { keepImages, releaseImages } from '#platform/image_loader';
+import { keepImages, releaseImages, type KeptImages } from '#platform/image_loader';
 import { parsePostHtml, sanitizePostNodes } from '../reader/html_sanitizer.ts';
 
 /** What the search reads of a parsed element; the DOM's elements have it. */
@@ -142,15 +142,35 @@ export function postPictures(post: { readonly img: string; readonly content: str
 // A saved post keeps its pictures under its id, so a picture shared by two saved posts stays until both are gone.
 const owner = (blogID: number) => `post-${blogID}`;
 
-/** Stores the pictures of a post that was just saved, so it reads offline; not waited for, failures dropped. */
-export function keepPostPictures(post: { readonly img: string; readonly content: string; readonly blogID: number }): void {
-  // Found in a promise, so that a post that cannot be parsed fails like a picture that cannot be stored, never the save.
-  Promise.resolve()
-    .then(() => keepImages(owner(post.blogID), postPictures(post)))
-    .catch(() => undefined);
+// The work on each post's pictures runs in turn: a release waits for a keeping still running, so that no
+// picture is marked kept after its post was removed.
+const turns = new Map<number, Promise<unknown>>();
+
+function inTurn<T>(blogID: number, task: () => Promise<T>, failed: T): Promise<T> {
+  const run = (turns.get(blogID) ?? Promise.resolve()).then(task).catch(() => failed);
+  turns.set(blogID, run);
+  void run.then(() => {
+    if (turns.get(blogID) === run) turns.delete(blogID);
+  });
+  return run;
+}
+
+/**
+ * Stores the pictures of a saved post, so it reads offline, and tells how many it could; asking again
+ * keeps what is missing and costs little for what is stored already. Never fails.
+ */
+export function keepPostPictures(post: { readonly img: string; readonly content: string; readonly blogID: number }): Promise<KeptImages> {
+  let wanted = 0;
+  // Found inside the turn: a post that cannot be parsed then fails like a picture that cannot be stored, never the save.
+  const run = inTurn(post.blogID, () => {
+    const urls = postPictures(post);
+    wanted = urls.length;
+    return keepImages(owner(post.blogID), urls);
+  }, null);
+  return run.then((kept) => kept ?? { wanted, kept: 0, noRoom: false });
 }
 
 /** Lets the pictures of a post whose bookmarks are gone be evicted, each once no other saved post keeps it. */
 export function releasePostPictures(blogID: number): void {
-  releaseImages(owner(blogID)).catch(() => undefined);
+  void inTurn(blogID, () => releaseImages(owner(blogID)), undefined);
 }

@@ -8,9 +8,20 @@ export interface ToastOptions {
   color: string;
 }
 
-export type ToastHost = (options: ToastOptions) => void;
+/** A toast once shown. */
+export interface ToastHandle {
+  /**
+   * Shows `options` in place of what the toast says, for a full lifetime from now; false when the
+   * toast has gone already (or never showed), and then nothing changes.
+   */
+  update(options: ToastOptions): boolean;
+}
+
+export type ToastHost = (options: ToastOptions) => ToastHandle;
 
 let host: ToastHost | null = null;
+
+const unseen: ToastHandle = { update: () => false };
 
 /** Called by the toast overlay when it mounts (with its host) and unmounts (with null). */
 export function setToastHost(next: ToastHost | null): void {
@@ -18,6 +29,6 @@ export function setToastHost(next: ToastHost | null): void {
 }
 
 /** Shows a toast; a newer toast lies on top of older ones, and without an overlay nothing shows. */
-export function showToast(options: ToastOptions): void {
-  host?.(options);
+export function showToast(options: ToastOptions): ToastHandle {
+  return host?.(options) ?? unseen;
 }

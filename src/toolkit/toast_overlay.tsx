@@ -48,6 +48,16 @@ export function ToastOverlay() {
       const id = nextId.current++;
       pending.set(id, setTimeout(() => dismiss(id), toastLifetimeMs));
       setShown((toasts) => [...toasts, { id, options }]);
+      return {
+        update: (next) => {
+          if (!pending.has(id)) return false;
+          // What changed is news to the user: it gets the time a toast of its own would have.
+          clearTimeout(pending.get(id));
+          pending.set(id, setTimeout(() => dismiss(id), toastLifetimeMs));
+          setShown((toasts) => toasts.map((toast) => (toast.id === id ? { id, options: next } : toast)));
+          return true;
+        },
+      };
     });
     return () => {
       setToastHost(null);
