@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, type CSSProperties, type MouseEvent } from 're
 import { inNextTask } from '../platform/next_task.ts';
 import { contentIdPrefix, parsePostHtml, safeInlineStyle, sanitizePostNodes } from './html_sanitizer.ts';
 import { postStyleSheet, styleScopeAttribute, type StyleFunction } from './post_style_sheet.ts';
+import { resolvePostUrls } from './post_urls.ts';
 import classes from './html_renderer.module.css';
 
 /** One sanitised part of a post, with what the renderer needs to know of it. */
@@ -20,8 +21,12 @@ export interface PostParts {
   next(elements: number): PostPart | null;
 }
 
-/** Readies a sanitised fragment for the page (lazy pictures, "#" links to the renamed ids, safe inline styles) and lists its tags. */
+/**
+ * Readies a sanitised fragment for the page (addresses resolved against the site, lazy pictures, "#" links
+ * to the renamed ids, safe inline styles) and lists its tags.
+ */
 function readyFragment(fragment: DocumentFragment): Set<string> {
+  resolvePostUrls(fragment);
   const tags = new Set<string>();
   for (const element of fragment.querySelectorAll('*')) {
     const tag = element.localName;
