@@ -26,7 +26,7 @@ function storage(cacheName: string, urls: readonly string[]): Pick<CacheStorage,
   };
 }
 
-type Plugin = { cacheWillUpdate?: Callback; cachedResponseWillBeUsed?: Callback; fetchDidSucceed?: Callback };
+type Plugin = { cacheWillUpdate?: Callback; cachedResponseWillBeUsed?: Callback; fetchDidSucceed?: Callback; handlerDidError?: Callback };
 
 function plugin(index: number): Plugin {
   const route = runtimeCaching('https://recipes.example.org')[index];
@@ -95,6 +95,37 @@ describe('the content routes', () => {
     const response = json(status, 'application/json');
     if (passed) await expect(succeed({ response })).resolves.toBe(response);
     else await expect(succeed({ response })).rejects.toThrow(String(status));
+  });
+});
+
+describe('a content reply the screens could not use', () => {
+  type State = Record<string, unknown>;
+  const succeed = asWritten(plugin(0).fetchDidSucceed as (arg: { response: Response; state?: State }) => Promise<Response>, storage('', []));
+  const fallBack = asWritten(plugin(0).handlerDidError as (arg: { state?: State }) => Promise<Response | undefined>, storage('', []));
+
+  it.each([
+    ['a captive portal’s login page', 200, 'text/html; charset=UTF-8', false],
+    ['a 200 without a type', 200, null, false],
+    ['a 200 in plain text', 200, 'text/plain', false],
+    ['a 200 in JSON with a charset', 200, 'application/json; charset=UTF-8', true],
+    ['a 200 of a +json type', 200, 'application/vnd.x+json', true],
+    ['a 204 without a type', 204, null, true],
+    ['a 502 page of a proxy', 502, 'text/html', false],
+  ])('%s: passed on %s', async (_, status, type, passed) => {
+    const response = new Response(status === 204 ? null : '<html>Log in to the Wi-Fi</html>', { status, headers: type === null ? {} : { 'content-type': type } });
+    const state: State = {};
+    if (passed) {
+      await expect(succeed({ response, state })).resolves.toBe(response);
+      return;
+    }
+    await expect(succeed({ response, state })).rejects.toThrow(String(status));
+    // With no stored reply to answer, the page gets the site's own reply and judges it itself.
+    expect(await fallBack({ state })).toBe(response);
+  });
+
+  it('leaves a failed network a failure when nothing is stored', async () => {
+    expect(await fallBack({ state: {} })).toBeUndefined();
+    expect(await fallBack({})).toBeUndefined();
   });
 });
 

@@ -47,12 +47,27 @@ export function keepGoodContent({ response }: { response: Response }): Promise<R
   return Promise.resolve(response.status === 200 && json ? response : null);
 }
 
+/** What a content route's plugins keep between the callbacks of one request. */
+interface ContentRequestState {
+  refused?: Response;
+}
+
 /**
- * Treats a server error as a failed network, so the stored reply answers: a host that is down behind
- * its proxy (502, 503, 504) is as unreachable to a reader as a dropped connection.
+ * Treats a reply the screens could not use as a failed network, so that the stored reply answers: a
+ * server error (a host down behind its proxy is as unreachable as a dropped connection), and a 200 that
+ * is not JSON (a captive portal's login page). The refused reply is kept for `answerRefusedReply`.
  */
-export function refuseServerErrors({ response }: { response: Response }): Promise<Response> {
-  return response.status >= 500 ? Promise.reject(new Error(`the site answered ${response.status}`)) : Promise.resolve(response);
+export function refuseUnusableContent({ response, state }: { response: Response; state?: ContentRequestState }): Promise<Response> {
+  const essence = (response.headers.get('content-type') ?? '').split(';', 1)[0]?.trim().toLowerCase() ?? '';
+  const json = essence === 'application/json' || essence === 'text/json' || essence.endsWith('+json');
+  if (response.status < 500 && (response.status !== 200 || json)) return Promise.resolve(response);
+  if (state !== undefined) state.refused = response;
+  return Promise.reject(new Error(`the site answered ${response.status} ${essence || 'without a type'}`));
+}
+
+/** With nothing stored, the page gets the site's own reply that was refused, and judges it by its own rule. */
+export function answerRefusedReply({ state }: { state?: ContentRequestState }): Promise<Response | undefined> {
+  return Promise.resolve(state?.refused);
 }
 
 /** Answers a picture from the page's own cache when it holds it, else from the worker's. */
@@ -76,7 +91,8 @@ export function runtimeCaching(siteBaseUrl: string): RuntimeCaching[] {
   return [
     {
       // The last good reply of each content route answers when the network fails, the site answers a
-      // server error, or it takes longer than a few seconds; a fresher one that arrives later replaces it.
+      // server error or a 200 that is not JSON, or it takes longer than a few seconds; a fresher one that
+      // arrives later replaces it.
       urlPattern: contentRoutePattern(siteBaseUrl),
       method: 'GET',
       handler: 'NetworkFirst',
@@ -84,7 +100,7 @@ export function runtimeCaching(siteBaseUrl: string): RuntimeCaching[] {
         cacheName: contentCacheName,
         networkTimeoutSeconds: 3,
         expiration: { maxEntries: 50 },
-        plugins: [{ cacheWillUpdate: keepGoodContent, fetchDidSucceed: refuseServerErrors }],
+        plugins: [{ cacheWillUpdate: keepGoodContent, fetchDidSucceed: refuseUnusableContent, handlerDidError: answerRefusedReply }],
       },
     },
     {
