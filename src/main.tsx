@@ -4,6 +4,10 @@ import './theme.css';
 import { loadDatabase } from './models/database.ts';
 import { ConnectivityMonitorView } from './toolkit/connectivity_banner.tsx';
 import { Navigator } from '#toolkit/navigator';
+import type { RouteTable } from './toolkit/navigator.ts';
+import { lazyLoad } from './platform/lazy_load.ts';
+import { categoryRoute, categoryRouteArgs, postRoute, postRouteArgs, splashRoute } from './constants/routes.ts';
+import { AllPostsModel } from './models/api_model.ts';
 import { SnackbarHost } from './toolkit/snackbar_host.tsx';
 import { ToastOverlay } from './toolkit/toast_overlay.tsx';
 import { applyTheme, theme } from './theme.ts';
@@ -17,7 +21,23 @@ export const appSettings = {
   locale: 'en-US',
 } as const;
 
-const routes = { '/splash': () => <SplashScreen /> };
+// The screens a reload brings back are built from their kept arguments, their code fetched while the splash shows.
+const loadCategoryScreen = lazyLoad(() => import('./screens/second_screen.tsx'));
+const loadReader = lazyLoad(() => import('./screens/third_screen.tsx'));
+
+const routes: RouteTable = {
+  [splashRoute]: () => <SplashScreen />,
+  [categoryRoute]: async (args) => {
+    const { name, id, description } = categoryRouteArgs(args);
+    const { SecondScreen } = await loadCategoryScreen();
+    return <SecondScreen name={name} id={id} description={description} />;
+  },
+  [postRoute]: async (args) => {
+    const { title, img, content, blogID } = postRouteArgs(args);
+    const { ThirdScreen } = await loadReader();
+    return <ThirdScreen post={new AllPostsModel(title, img, content, blogID)} />;
+  },
+};
 
 /** The root application: title, theme, locale, named routes and the first screen. */
 export function MyApp() {

@@ -10,6 +10,7 @@ import { Icon } from '../toolkit/icon.tsx';
 import { elevation } from '../toolkit/elevation.ts';
 import { ease } from '../toolkit/motion/curves.ts';
 import { PageController, PagedView } from '../toolkit/paged_view.tsx';
+import { useKeptValue, useScreenMemory } from '../toolkit/navigator.ts';
 import { AboutPage } from '../screens/about_screen.tsx';
 import { FavoritePage } from '../screens/favorite_screen.tsx';
 import { HomeScreen } from '../screens/home_screen.tsx';
@@ -42,8 +43,15 @@ const renderPage = (index: number): ReactNode => tabs[index]?.page() ?? null;
 
 /** The four top-level pages in a horizontally paged view, with a fixed tab bar under them. */
 export function BottomNavigation() {
-  const [currentIndex, setCurrentIndex] = useState(0);
-  const [controller] = useState(() => new PageController(0));
+  // After a reload of the page the tab the user was on comes back.
+  const { restored } = useScreenMemory();
+  const [firstIndex] = useState(() => {
+    const tab = restored.tab ?? 0;
+    return Number.isInteger(tab) && tab >= 0 && tab < tabs.length ? tab : 0;
+  });
+  const [currentIndex, setCurrentIndex] = useState(firstIndex);
+  const [controller] = useState(() => new PageController(firstIndex));
+  useKeptValue('tab', () => controller.page);
 
   const onTap = (index: number) => {
     setCurrentIndex(index);

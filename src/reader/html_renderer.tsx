@@ -102,11 +102,13 @@ export interface HtmlRendererProps {
   baseStyle?: CSSProperties;
   /** Called with the element of a tapped "#" link; other links do nothing. */
   onAnchor: (target: Element) => void;
+  /** Lays the whole post out at once instead of part by part, for a place in it that must land true from the start. */
+  whole?: boolean;
   className?: string;
 }
 
 /** The post's HTML laid out as a column that its own styles can neither cover nor escape. */
-export function HtmlRenderer({ html, styleFor, baseStyle, onAnchor, className }: HtmlRendererProps) {
+export function HtmlRenderer({ html, styleFor, baseStyle, onAnchor, whole = false, className }: HtmlRendererProps) {
   const column = useRef<HTMLDivElement>(null);
   const finish = useRef<() => void>(() => undefined);
 
@@ -145,6 +147,7 @@ export function HtmlRenderer({ html, styleFor, baseStyle, onAnchor, className }:
       // An anchor is found where the whole post puts it, not where the guessed heights would.
       target.setAttribute(wholeAttribute, '');
     };
+    if (whole) finish.current();
     afterNextPaint(() => {
       if (!pending) return;
       // The first frame has laid out the first part: its height per element is the guess for the rest.
@@ -155,7 +158,7 @@ export function HtmlRenderer({ html, styleFor, baseStyle, onAnchor, className }:
       pending = false;
       finish.current = () => undefined;
     };
-  }, [html, styleFor]);
+  }, [html, styleFor, whole]);
 
   const onLink = (event: MouseEvent<HTMLDivElement>) => {
     const link = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;

@@ -8,6 +8,7 @@ import { headingText } from '../widgets/heading_text.tsx';
 import { HomeGridView } from '../widgets/home_grid_view.tsx';
 import { HomeSlideShow } from '../widgets/home_images_slideshow.tsx';
 import { HomeSliverAppBar } from '../widgets/home_sliver_appbar.tsx';
+import { useRestoredScroll } from '../toolkit/restored_scroll.ts';
 import styles from './home_screen.module.css';
 
 const slides = [slide1, slide2, slide3];
@@ -15,6 +16,7 @@ const slides = [slide1, slide2, slide3];
 /** The Home tab: the floating bar, the slideshow, the heading and the category grid, scrolling as one column. */
 export function HomeScreen() {
   const scroller = useRef<HTMLDivElement>(null);
+  useRestoredScroll(scroller, true, 'home.scroll');
   return (
     <div ref={scroller} className={styles.page}>
       <HomeSliverAppBar titleText="SAVORWELL" menuIconPath={menuIcon} scroller={scroller} />

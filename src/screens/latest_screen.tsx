@@ -3,6 +3,7 @@ import { elevation } from '../toolkit/elevation.ts';
 import { FitText } from '../toolkit/fit_text.tsx';
 import { collectionCategoryId } from '../config.ts';
 import { useFloatingHeader } from '../toolkit/floating_header.ts';
+import { useRestoredScroll } from '../toolkit/restored_scroll.ts';
 import { ContentClient } from '../services/content_client.ts';
 import { useLoadingRoutine } from '../services/loading_routine.ts';
 import { EmptyListLine } from '../widgets/empty_list_line.tsx';
@@ -20,6 +21,7 @@ export function LatestScreen() {
   );
   const scroller = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLElement>(null);
+  useRestoredScroll(scroller, posts.length > 0, 'collection.scroll');
   useFloatingHeader(scroller, { maxExtent: toolbarHeight, snap: true }, (extent) => {
     if (bar.current !== null) bar.current.style.transform = `translateY(${extent - toolbarHeight}px)`;
   });

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import type { AllPostsModel } from '../models/api_model.ts';
 import { ContentClient } from '../services/content_client.ts';
 import { useLoadingRoutine } from '../services/loading_routine.ts';
+import { useRestoredScroll } from '../toolkit/restored_scroll.ts';
 import { CutomSliverToBoxAdapter } from '../widgets/custom_sliver_to_box_adapter.tsx';
 import { SecondSliverAppBar } from '../widgets/second_screen_sliver_app.tsx';
 import styles from './second_screen.module.css';
@@ -19,6 +20,7 @@ export function SecondScreen({ name, id, description }: SecondScreenProps) {
     new ContentClient().fetchCategoryPosts(id, signal, onProgress),
   );
   const scroller = useRef<HTMLDivElement>(null);
+  useRestoredScroll(scroller, posts.length > 0);
   return (
     <div ref={scroller} className={styles.page}>
       <SecondSliverAppBar name={name} id={id} description={description} posts={posts} scroller={scroller} />

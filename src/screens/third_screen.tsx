@@ -12,7 +12,8 @@ import { easeIn } from '../toolkit/motion/curves.ts';
 import { useFloatingHeader } from '../toolkit/floating_header.ts';
 import { HtmlRenderer } from '../reader/html_renderer.tsx';
 import { useNetworkImage } from '#platform/image_loader';
-import { useNavigator } from '../toolkit/navigator.ts';
+import { useNavigator, useScreenMemory } from '../toolkit/navigator.ts';
+import { useRestoredScroll } from '../toolkit/restored_scroll.ts';
 import { useScreenWakeLock } from '#platform/wake_lock';
 import { getPreferences } from '#platform/preferences';
 import { shareText } from '#platform/share_sheet';
@@ -111,6 +112,11 @@ export function ThirdScreen({ post }: ThirdScreenProps) {
   // The store, not the flag, has the last word on the heart.
   useStoredHeart(reader);
 
+  // Brought back after a reload at the place the cook had reached, so the whole post is laid out at once.
+  const { restored } = useScreenMemory();
+  const [layOutWhole] = useState(() => (restored.scroll ?? 0) > 0);
+  useRestoredScroll(scroller, true);
+
   useFloatingHeader(scroller, { maxExtent: barHeight, snap: false }, (extent) => {
     if (bar.current !== null) bar.current.style.transform = extent >= barHeight ? '' : `translateY(${extent - barHeight}px)`;
   });
@@ -145,7 +151,7 @@ export function ThirdScreen({ post }: ThirdScreenProps) {
           <article className={styles.panel}>
             <HeaderPicture url={img} />
             <div className={styles.gap} />
-            <HtmlRenderer html={content} styleFor={postElementStyles} baseStyle={baseTextStyle} onAnchor={scrollToAnchor} />
+            <HtmlRenderer html={content} styleFor={postElementStyles} baseStyle={baseTextStyle} onAnchor={scrollToAnchor} whole={layOutWhole} />
           </article>
         </div>
         <div className={styles.end} />

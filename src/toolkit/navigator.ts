@@ -8,9 +8,20 @@ export interface SharedElement {
   source: Element;
 }
 
+/** A screen named by its route and the JSON arguments that rebuild it, so that a reload can bring it back. */
+export interface RouteEntry {
+  name: string;
+  args?: unknown;
+}
+
 export interface PushOptions {
   sharedElement?: SharedElement;
+  /** How to build this screen again after the page was reloaded or discarded; without it, it is not brought back. */
+  route?: RouteEntry;
 }
+
+/** Named routes: each builds its screen from its arguments, at once or once its code has come. */
+export type RouteTable = Readonly<Record<string, (args: unknown) => ReactElement | Promise<ReactElement>>>;
 
 /** The navigation stack: screens pushed stay mounted under the top one. */
 export interface NavigatorApi {
@@ -30,7 +41,7 @@ export interface NavigatorApi {
 export const NavigatorContext = createContext<NavigatorApi | null>(null);
 
 /** The stack navigator's view: the first screen and the table of named routes. */
-export type NavigatorView = (props: { initial: ReactElement; routes: Readonly<Record<string, () => ReactElement>> }) => ReactNode;
+export type NavigatorView = (props: { initial: ReactElement; routes: RouteTable }) => ReactNode;
 
 /** The navigator of the app that this view belongs to. */
 export function useNavigator(): NavigatorApi {
@@ -87,4 +98,34 @@ export function useBackGuard(active: boolean, onBack: () => void): void {
     if (!active || addGuard === null) return;
     return addGuard(() => latest.current());
   }, [active, addGuard]);
+}
+
+/**
+ * What a screen keeps of itself across a reload of the page (a scroll offset, a selected tab): numbers
+ * read whenever the navigator saves the stack, and the ones saved before the reload.
+ */
+export interface ScreenMemory {
+  /** The values this screen had when the page went away; empty on a fresh start. */
+  readonly restored: Readonly<Record<string, number>>;
+  /** Reads `key` from `read` at every save, until the returned function is called. */
+  keep(key: string, read: () => number | undefined): () => void;
+}
+
+const noMemory: ScreenMemory = { restored: {}, keep: () => () => undefined };
+
+export const ScreenMemoryContext = createContext<ScreenMemory>(noMemory);
+
+/** The memory of the screen this view belongs to. */
+export function useScreenMemory(): ScreenMemory {
+  return useContext(ScreenMemoryContext);
+}
+
+/** Keeps the value `read` gives under `key` for as long as the calling view is mounted. */
+export function useKeptValue(key: string, read: () => number | undefined): void {
+  const memory = useScreenMemory();
+  const latest = useRef(read);
+  useEffect(() => {
+    latest.current = read;
+  });
+  useEffect(() => memory.keep(key, () => latest.current()), [memory, key]);
 }

@@ -5,14 +5,18 @@ import {
   CurrentScreenContext,
   NavigatorContext,
   ScreenContext,
+  ScreenMemoryContext,
   ScreenShownContext,
   type AddBackGuard,
   type NavigatorApi,
   type NavigatorView,
+  type RouteEntry,
+  type RouteTable,
   type ScreenInfo,
   type SharedElement,
 } from './navigator.ts';
-import { afterPop, NavigatorHistory, planPop, settled, topLayer, visibleLayers, withReplaced } from './navigator_history.ts';
+import { afterPop, isLive, NavigatorHistory, planPop, readHistoryState, settled, topLayer, visibleLayers, withReplaced } from './navigator_history.ts';
+import { LayerMemory, StackKeeper, type KeptScreen } from './navigator_memory.ts';
 import type { HistoryStep, Layer, Phase } from './navigator_history.ts';
 import { runViewTransition, sharedDestination, supportsViewTransitions } from './view_transition.ts';
 import styles from './navigator.module.css';
@@ -23,6 +27,74 @@ export const pageTransitionMs = 300;
 type StackLayer = Layer<ReactElement, SharedElement>;
 
 let nextId = 1;
+
+// Session storage can be refused (a privacy setting); then nothing is kept and a reload starts afresh.
+function stackKeeper(): StackKeeper | null {
+  try {
+    return new StackKeeper(sessionStorage);
+  } catch {
+    return null;
+  }
+}
+
+/** A screen of the stack that a reload brings back, with its layer's id, built once its code has come. */
+interface ResumedScreen {
+  id: number;
+  kept: KeptScreen;
+  route: RouteEntry;
+  screen: Promise<ReactElement>;
+  built?: ReactElement | null;
+}
+
+/** What the navigator takes over from the run before a reload: its history entries and the screens above the bottom one. */
+interface Resume {
+  entries: NavigatorHistory;
+  bottom: Readonly<Record<string, number>>;
+  screens: ResumedScreen[];
+  /** Entries above the last screen that can be built again, which the browser is taken back past. */
+  dropEntries: number;
+}
+
+// Only a reload, a step back or forward onto the app, or the browser restoring a page it discarded
+// brings the stack back; opening the app afresh (its icon, a typed address) starts at the bottom screen.
+// A fresh navigation makes a new history entry, whose state is empty, so the entry's state tells too
+// where the browser keeps no record of the navigation.
+function comesBack(): boolean {
+  if ((document as { wasDiscarded?: boolean }).wasDiscarded === true) return true;
+  const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+  return navigation?.type !== 'navigate';
+}
+
+function resumeStack(keeper: StackKeeper | null, routes: RouteTable): Resume | null {
+  if (keeper === null || !comesBack()) return null;
+  const state = readHistoryState(history.state);
+  if (state === null) return null;
+  const kept = keeper.read(state.savorwellNavigator);
+  if (kept === null) return null;
+  const screens: ResumedScreen[] = [];
+  for (const screen of kept.screens.slice(1)) {
+    const build = screen.route === undefined ? undefined : routes[screen.route.name];
+    if (build === undefined || screen.route === undefined || screen.index > state.index) break;
+    const resumed: ResumedScreen = { id: nextId++, kept: screen, route: screen.route, screen: Promise.resolve().then(() => build(screen.route?.args)) };
+    resumed.screen.then(
+      (element) => (resumed.built = element),
+      () => (resumed.built = null),
+    );
+    screens.push(resumed);
+  }
+  const top = state.index;
+  const lastKept = screens.at(-1)?.kept.index ?? 0;
+  // The entries above the last screen kept are of screens that cannot come back; so is a menu that was open.
+  const ownsTop = kept.screens.some((s) => s.index === top) || top === lastKept;
+  const dropEntries = ownsTop ? 0 : Math.max(0, top - lastKept);
+  const byIndex = new Map(screens.map((s) => [s.kept.index, s.id]));
+  return {
+    entries: NavigatorHistory.resumed(state.savorwellNavigator, top - dropEntries, byIndex),
+    bottom: kept.screens[0]?.memory ?? {},
+    screens,
+    dropEntries,
+  };
+}
 
 // A step back comes round again later as a popstate, like the user's own.
 function takeStep(step: HistoryStep | null): void {
@@ -36,11 +108,18 @@ function takeStep(step: HistoryStep | null): void {
  * The stack navigator: pushed screens stay mounted (hidden and inert) under the top one, the
  * browser's history mirrors the stack so that back pops it, and a replaced screen leaves no entry.
  */
-export function Navigator(props: { initial: ReactElement; routes: Readonly<Record<string, () => ReactElement>> }) {
+export function Navigator(props: { initial: ReactElement; routes: RouteTable }) {
   const { routes } = props;
   const [layers, setLayers] = useState<StackLayer[]>(() => [{ id: nextId++, screen: props.initial, phase: 'idle' }]);
   const layersRef = useRef(layers);
-  const [entries] = useState(() => new NavigatorHistory(Math.random().toString(36).slice(2)));
+  const [keeper] = useState(stackKeeper);
+  // The stack before a reload comes back once the first screen hands over to the next, as start-up does.
+  const [resume] = useState(() => resumeStack(keeper, routes));
+  const resuming = useRef(resume);
+  const [entries] = useState(() => resume?.entries ?? new NavigatorHistory(Math.random().toString(36).slice(2)));
+  // Each screen's memory, made with its layer; a plain map, since it only changes along with the layers.
+  const [memories] = useState(() => new Map<number, LayerMemory>());
+  const routeOf = useRef(new Map<number, RouteEntry>());
   const timers = useRef(new Set<number>());
   // A screen built ahead for a coming replace; kept beside the stack so that it is reused, not built again.
   const [prepared, setPrepared] = useState<StackLayer | null>(null);
@@ -82,13 +161,91 @@ export function Navigator(props: { initial: ReactElement; routes: Readonly<Recor
 
   useEffect(() => {
     history.scrollRestoration = 'manual';
-    takeStep(entries.claimCurrent());
-  }, [entries]);
+    const drop = resume?.dropEntries ?? 0;
+    // The entry the browser shows is already ours when it comes back; entries of screens that cannot are left.
+    takeStep(drop > 0 ? { back: drop } : entries.claimCurrent());
+  }, [entries, resume]);
+
+  const memoryOf = useCallback(
+    (id: number): LayerMemory => {
+      let memory = memories.get(id);
+      if (memory === undefined) {
+        memory = new LayerMemory();
+        memories.set(id, memory);
+      }
+      return memory;
+    },
+    [memories],
+  );
+
+  // Writes the stack as it stands, for a reload to bring back; not while an earlier one is still coming back.
+  const keepStack = useCallback(() => {
+    if (keeper === null || resuming.current !== null) return;
+    const screens: KeptScreen[] = [];
+    for (const [position, layer] of layersRef.current.filter(isLive).entries()) {
+      const index = position === 0 ? 0 : entries.indexOf(layer.id);
+      if (index === undefined) continue;
+      screens.push({ index, route: position === 0 ? undefined : routeOf.current.get(layer.id), memory: memoryOf(layer.id).read() });
+    }
+    try {
+      keeper.save({ session: entries.session, screens });
+    } catch {
+      // Storage that refuses a write only costs the way back after a reload.
+    }
+  }, [entries, keeper, memoryOf]);
+
+  useEffect(() => {
+    keepStack();
+    // What the navigator knew of screens that are gone goes with them.
+    const ids = new Set(layers.map((layer) => layer.id));
+    if (preparedRef.current !== null) ids.add(preparedRef.current.id);
+    for (const map of [memories, routeOf.current]) for (const id of map.keys()) if (!ids.has(id)) map.delete(id);
+  }, [layers, keepStack, memories]);
+
+  // The page may be discarded any time after it is hidden, so what the screens show is kept then.
+  useEffect(() => {
+    const onHide = () => {
+      if (document.visibilityState === 'hidden') keepStack();
+    };
+    document.addEventListener('visibilitychange', onHide);
+    window.addEventListener('pagehide', keepStack);
+    return () => {
+      document.removeEventListener('visibilitychange', onHide);
+      window.removeEventListener('pagehide', keepStack);
+    };
+  }, [keepStack]);
+
+  // Puts the screens of the run before the reload back over the new bottom screen, each without animation.
+  const placeResumed = useCallback(() => {
+    const pending = resuming.current;
+    if (pending === null) return;
+    const place = () => {
+      if (resuming.current !== pending) return;
+      resuming.current = null;
+      const ready: StackLayer[] = [];
+      for (const resumed of pending.screens) {
+        // A step back during the splash left that screen's entry.
+        if (entries.indexOf(resumed.id) === undefined) break;
+        if (resumed.built === null || resumed.built === undefined) {
+          takeStep(entries.popScreen(resumed.id));
+          break;
+        }
+        memories.set(resumed.id, new LayerMemory(resumed.kept.memory));
+        routeOf.current.set(resumed.id, resumed.route);
+        ready.push({ id: resumed.id, screen: resumed.built, phase: 'idle' });
+      }
+      if (ready.length > 0) update((all) => [...all, ...ready]);
+      else keepStack();
+    };
+    if (pending.screens.every((s) => s.built !== undefined)) place();
+    else void Promise.allSettled(pending.screens.map((s) => s.screen)).then(place);
+  }, [entries, keepStack, memories, update]);
 
   const pushLayer = useCallback(
-    (screen: ReactElement, sharedElement?: SharedElement) => {
+    (screen: ReactElement, sharedElement?: SharedElement, route?: RouteEntry) => {
       takePrepared(screen);
       const id = nextId++;
+      if (route !== undefined) routeOf.current.set(id, route);
       takeStep(entries.pushScreen(id));
       if (sharedElement !== undefined && supportsViewTransitions()) {
         // The flight is the transition: no page animation fights it.
@@ -150,12 +307,25 @@ export function Navigator(props: { initial: ReactElement; routes: Readonly<Recor
     const replaceTop = (screen: ReactElement) => {
       const old = topLayer(layersRef.current);
       const id = takePrepared(screen) ?? nextId++;
+      if (!memories.has(id)) memories.set(id, new LayerMemory(resuming.current?.bottom));
       entries.replaceScreen(old?.id, id);
       update((all) => withReplaced(all, old?.id, { id, screen, phase: 'entering' }));
       afterTransition(old === undefined ? [id] : [id, old.id]);
+      placeResumed();
+    };
+    // Any other way to a new screen than start-up's own hand-over means the stack before the reload is not wanted.
+    const forgetResume = () => {
+      const pending = resuming.current;
+      if (pending === null) return;
+      resuming.current = null;
+      const first = pending.screens.find((s) => entries.indexOf(s.id) !== undefined);
+      if (first !== undefined) takeStep(entries.popScreen(first.id));
     };
     return {
-      push: (screen, options) => pushLayer(screen, options?.sharedElement),
+      push: (screen, options) => {
+        forgetResume();
+        pushLayer(screen, options?.sharedElement, options?.route);
+      },
       pop: () => {
         const step = entries.popScreen(topLayer(layersRef.current)?.id);
         if (step === null) return;
@@ -165,16 +335,20 @@ export function Navigator(props: { initial: ReactElement; routes: Readonly<Recor
       replace: replaceTop,
       prepare: (screen) => {
         const ahead: StackLayer = { id: nextId++, screen, phase: 'idle' };
+        memories.set(ahead.id, new LayerMemory(resuming.current?.bottom));
         preparedRef.current = ahead;
         setPrepared(ahead);
       },
       popAndPushNamed: (route) => {
         const build = routes[route];
         if (build === undefined) throw new Error(`Unknown route ${route}`);
-        replaceTop(build());
+        forgetResume();
+        const screen = build(undefined);
+        if (screen instanceof Promise) void screen.then(replaceTop);
+        else replaceTop(screen);
       },
     };
-  }, [afterTransition, entries, popLayers, pushLayer, routes, takePrepared, update]);
+  }, [afterTransition, entries, memories, placeResumed, popLayers, pushLayer, routes, takePrepared, update]);
 
   const shown = visibleLayers(layers);
   const current = topLayer(layers)?.id;
@@ -185,13 +359,20 @@ export function Navigator(props: { initial: ReactElement; routes: Readonly<Recor
           {/* One keyed list, so that a screen built ahead keeps what was built when it joins the stack. */}
           {[
             ...layers.map((layer) => (
-              <ScreenLayer key={layer.id} layer={layer} current={layer.id === current} shown={shown.has(layer.id)} layersRef={layersRef} />
+              <ScreenLayer
+                key={layer.id}
+                layer={layer}
+                current={layer.id === current}
+                shown={shown.has(layer.id)}
+                memory={memoryOf(layer.id)}
+                layersRef={layersRef}
+              />
             )),
             // An urgent render (a transition settling) may already see it in the stack while the replace that
             // put it there, a transition, has not committed yet: it is then shown once, as part of the stack.
             ...(prepared === null || layers.some((layer) => layer.id === prepared.id)
               ? []
-              : [<ScreenLayer key={prepared.id} layer={prepared} current={false} shown={false} ahead layersRef={layersRef} />]),
+              : [<ScreenLayer key={prepared.id} layer={prepared} current={false} shown={false} ahead memory={memoryOf(prepared.id)} layersRef={layersRef} />]),
           ]}
         </div>
       </BackGuardContext.Provider>
@@ -212,9 +393,10 @@ function ScreenLayer(props: {
   shown: boolean;
   /** Built ahead, laid out but not painted, until it joins the stack. */
   ahead?: boolean;
+  memory: LayerMemory;
   layersRef: { current: StackLayer[] };
 }) {
-  const { layer, current, shown, ahead = false, layersRef } = props;
+  const { layer, current, shown, ahead = false, memory, layersRef } = props;
   const info = useMemo<ScreenInfo>(
     () => ({ isCurrent: () => topLayer(layersRef.current)?.id === layer.id }),
     [layer.id, layersRef],
@@ -224,7 +406,9 @@ function ScreenLayer(props: {
     <div className={className} data-layer={ahead ? undefined : layer.id} inert={!current}>
       <ScreenContext.Provider value={info}>
         <ScreenShownContext.Provider value={!ahead}>
-          <CurrentScreenContext.Provider value={current}>{layer.screen}</CurrentScreenContext.Provider>
+          <ScreenMemoryContext.Provider value={memory}>
+            <CurrentScreenContext.Provider value={current}>{layer.screen}</CurrentScreenContext.Provider>
+          </ScreenMemoryContext.Provider>
         </ScreenShownContext.Provider>
       </ScreenContext.Provider>
     </div>

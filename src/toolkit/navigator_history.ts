@@ -100,7 +100,26 @@ export class NavigatorHistory {
   private readonly marks: Mark[] = [];
 
   /** `session` tells this run's entries from those an earlier run left behind. */
-  constructor(private readonly session: string) {}
+  constructor(readonly session: string) {}
+
+  /**
+   * Takes over the entries of an earlier run after a reload of the page, whose top entry has index
+   * `top`: `screens` names the screen that owns each entry that had one; every other entry is a dead guard.
+   */
+  static resumed(session: string, top: number, screens: ReadonlyMap<number, number>): NavigatorHistory {
+    const entries = new NavigatorHistory(session);
+    for (let index = 1; index <= top; index++) {
+      const id = screens.get(index);
+      entries.marks.push(id === undefined ? { kind: 'guard', onBack: null } : { kind: 'screen', id });
+    }
+    return entries;
+  }
+
+  /** The index of the history entry screen `id` owns: 0 for the bottom screen, which owns the first; undefined for one gone. */
+  indexOf(id: number): number | undefined {
+    const index = this.marks.findIndex((m) => m.kind === 'screen' && m.id === id);
+    return index < 0 ? undefined : index + 1;
+  }
 
   /** Claims the entry the browser shows now for the top of the stack. */
   claimCurrent(): HistoryStep {
@@ -172,9 +191,16 @@ export class NavigatorHistory {
 
   // Our index in a history entry's state; 'stale' for an entry of an earlier run of the app.
   private readIndex(state: unknown): number | 'stale' | null {
-    if (typeof state !== 'object' || state === null) return null;
-    const { savorwellNavigator, index } = state as Partial<HistoryState>;
-    if (typeof savorwellNavigator !== 'string' || typeof index !== 'number') return null;
-    return savorwellNavigator === this.session ? index : 'stale';
+    const ours = readHistoryState(state);
+    if (ours === null) return null;
+    return ours.savorwellNavigator === this.session ? ours.index : 'stale';
   }
+}
+
+/** The run and index of a history entry's state when it is ours; null otherwise. */
+export function readHistoryState(state: unknown): HistoryState | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const { savorwellNavigator, index } = state as Partial<HistoryState>;
+  if (typeof savorwellNavigator !== 'string' || typeof index !== 'number' || !Number.isInteger(index) || index < 0) return null;
+  return { savorwellNavigator, index };
 }

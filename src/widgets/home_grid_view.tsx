@@ -4,6 +4,7 @@ import { FitText } from '../toolkit/fit_text.tsx';
 import { ImageBuilderWidget } from '../components/image_builder.tsx';
 import type { CategoryModel } from '../models/api_model.ts';
 import { useNavigator } from '../toolkit/navigator.ts';
+import { categoryRoute, type CategoryRouteArgs } from '../constants/routes.ts';
 import { SecondScreen } from '../screens/second_screen.tsx';
 import { ContentClient } from '../services/content_client.ts';
 import { decodeHtmlText } from '../services/html_text.ts';
@@ -20,10 +21,11 @@ function CategoryTile({ category }: { category: CategoryModel }) {
   const { name, id, description } = category;
   const open = () => {
     const source = image.current;
-    navigator.push(
-      <SecondScreen name={name} id={id} description={description} />,
-      source !== null && description !== '' ? { sharedElement: { key: description, source } } : undefined,
-    );
+    const route = { name: categoryRoute, args: { name, id, description } satisfies CategoryRouteArgs };
+    navigator.push(<SecondScreen name={name} id={id} description={description} />, {
+      route,
+      sharedElement: source !== null && description !== '' ? { key: description, source } : undefined,
+    });
   };
   return (
     <li className={styles.cell}>

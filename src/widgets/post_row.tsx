@@ -4,6 +4,7 @@ import { ImageBuilderWidget } from '../components/image_builder.tsx';
 import type { AllPostsModel } from '../models/api_model.ts';
 import { lazyLoad } from '../platform/lazy_load.ts';
 import { useNavigator, useScreen } from '../toolkit/navigator.ts';
+import { postRoute, type PostRouteArgs } from '../constants/routes.ts';
 import { decodeHtmlText } from '../services/html_text.ts';
 import styles from './post_row.module.css';
 
@@ -39,7 +40,8 @@ export function PostRow({ post, imageHeight, imageWidth, look }: PostRowProps) {
         if (tap !== lastTap || !owner.isCurrent()) return;
         const screen = <ThirdScreen post={post} />;
         const source = image.current;
-        navigator.push(screen, source !== null && post.img !== '' ? { sharedElement: { key: post.img, source } } : undefined);
+        const route = { name: postRoute, args: post.toMap() satisfies PostRouteArgs };
+        navigator.push(screen, { route, sharedElement: source !== null && post.img !== '' ? { key: post.img, source } : undefined });
       })
       .catch(() => undefined);
   };

@@ -1,0 +1,111 @@
+import { describe, expect, test } from 'vitest';
+import { LayerMemory, maxEntryChars, StackKeeper, type KeptStack } from './navigator_memory.ts';
+import { NavigatorHistory } from './navigator_history.ts';
+
+// Session storage as the browser keeps it, with a quota in characters.
+class FakeStorage {
+  readonly items = new Map<string, string>();
+  constructor(private readonly quota = Infinity) {}
+  get length() {
+    return this.items.size;
+  }
+  key(i: number) {
+    return [...this.items.keys()][i] ?? null;
+  }
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    const used = [...this.items].reduce((sum, [k, v]) => sum + (k === key ? 0 : v.length), 0);
+    if (used + value.length > this.quota) throw new DOMException('full', 'QuotaExceededError');
+    this.items.set(key, value);
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+}
+
+const post = (content: string) => ({ name: '/post', args: { title: 'Soup', img: '', content, blogID: 7 } });
+const category = { name: '/category', args: { name: 'Soups', id: 258, description: 'https://example.org/soups.jpg' } };
+
+const stack = (...routes: ({ name: string; args: unknown } | undefined)[]): KeptStack => ({
+  session: 'run-1',
+  screens: [{ index: 0, memory: { tab: 2 } }, ...routes.map((route, i) => ({ index: i + 1, route, memory: { scroll: 100 * (i + 1) } }))],
+});
+
+describe('the kept stack', () => {
+  test('reads back what was saved, for the same run only', () => {
+    const storage = new FakeStorage();
+    new StackKeeper(storage).save(stack(category, post('<p>Method</p>')));
+    const keeper = new StackKeeper(storage);
+    expect(keeper.read('run-1')).toEqual(stack(category, post('<p>Method</p>')));
+    expect(keeper.read('another-run')).toBeNull();
+  });
+
+  test.for([
+    ['a screen that cannot be built again', stack(category, undefined, post('x')), 2],
+    ['a post too large to keep', stack(category, post('x'.repeat(maxEntryChars))), 2],
+  ] as const)('stops below %s', ([, saved, kept]) => {
+    const storage = new FakeStorage();
+    new StackKeeper(storage).save(saved);
+    expect(new StackKeeper(storage).read('run-1')?.screens.length).toBe(kept);
+  });
+
+  test('a full storage keeps the screens below the one that does not fit', () => {
+    const storage = new FakeStorage(2000);
+    new StackKeeper(storage).save(stack(category, post('x'.repeat(3000))));
+    expect(new StackKeeper(storage).read('run-1')?.screens.map((s) => s.route?.name)).toEqual([undefined, '/category']);
+  });
+
+  test('keeps only the entries of the stack as it stands, also those an earlier run left', () => {
+    const storage = new FakeStorage();
+    new StackKeeper(storage).save(stack(category, post('a'), post('b')));
+    const keeper = new StackKeeper(storage);
+    keeper.save({ ...stack(category), session: 'run-2' });
+    expect([...storage.items.keys()].sort()).toEqual(['savorwell:entry:1', 'savorwell:stack']);
+    keeper.save({ ...stack(), session: 'run-2' });
+    expect([...storage.items.keys()]).toEqual(['savorwell:stack']);
+  });
+
+  test.for([
+    ['not JSON', '{'],
+    ['another shape', '[1,2]'],
+    ['a bottom that is not the first entry', JSON.stringify({ session: 'run-1', screens: [{ index: 1, memory: {} }] })],
+  ] as const)('a stored record that is %s brings nothing back', ([, text]) => {
+    const storage = new FakeStorage();
+    storage.setItem('savorwell:stack', text);
+    expect(new StackKeeper(storage).read('run-1')).toBeNull();
+  });
+});
+
+test('a memory reads its numbers from its readers until they let go', () => {
+  const memory = new LayerMemory({ scroll: 5 });
+  let scroll: number | undefined = 40;
+  const release = memory.keep('scroll', () => scroll);
+  memory.keep('tab', () => Number.NaN);
+  expect(memory.read()).toEqual({ scroll: 40 });
+  scroll = undefined;
+  expect(memory.read()).toEqual({});
+  release();
+  scroll = 9;
+  expect(memory.read()).toEqual({});
+  expect(memory.restored).toEqual({ scroll: 5 });
+});
+
+describe('history entries taken over after a reload', () => {
+  // Entries 1 and 3 were screens; 2 was the side menu, open and closed again.
+  const resumed = () => NavigatorHistory.resumed('run-1', 3, new Map([[1, 11], [3, 13]]));
+
+  test('back from the top walks the same screens, stepping over a dead entry', () => {
+    const entries = resumed();
+    expect(entries.indexOf(13)).toBe(3);
+    expect(entries.popState({ savorwellNavigator: 'run-1', index: 2 })).toEqual({ screens: 1, guards: [], then: null });
+    expect(entries.popState({ savorwellNavigator: 'run-1', index: 1 })).toEqual({ screens: 0, guards: [], then: { back: 1 } });
+    expect(entries.popState({ savorwellNavigator: 'run-1', index: 0 }).screens).toBe(1);
+    expect(entries.indexOf(11)).toBeUndefined();
+  });
+
+  test('the entry the browser shows is claimed as it stands', () => {
+    expect(resumed().claimCurrent()).toEqual({ replace: { savorwellNavigator: 'run-1', index: 3 } });
+  });
+});
