@@ -1,9 +1,9 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { findChromium } from './browser.ts';
+import type { Page } from 'playwright-core';
 import { describe, expect, test } from './fixtures.ts';
+import { killBrowser, launchProfile } from './killed_browser.ts';
 import type { PlainPost } from './pages/store.ts';
 
 const post = (blogID: number, title = `Recipe ${blogID}`): PlainPost => ({
@@ -21,24 +21,6 @@ async function openStore(page: Page, appUrl: string): Promise<void> {
 
 const insert = (page: Page, p: PlainPost) => page.evaluate((value) => window.store.insertBookmark(value), p);
 const list = (page: Page) => page.evaluate(() => window.store.getBookmark());
-
-/** The pid of the browser process (not a renderer or helper) that runs on this profile. */
-async function browserPid(userDataDir: string): Promise<number> {
-  for (const entry of await readdir('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    const args = (await readFile(`/proc/${entry}/cmdline`, 'utf8').catch(() => '')).split('\0');
-    if (args.includes(`--user-data-dir=${userDataDir}`) && !args.some((arg) => arg.startsWith('--type='))) return Number(entry);
-  }
-  throw new Error('no browser process for the profile');
-}
-
-function launchProfile(userDataDir: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(userDataDir, {
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
-}
 
 describe('saved bookmarks', () => {
   test('a saved bookmark is listed again after a reload', async ({ page, appUrl }) => {
@@ -59,9 +41,7 @@ describe('saved bookmarks', () => {
       const page = first.pages()[0] ?? (await first.newPage());
       await openStore(page, appUrl);
       await insert(page, post(7));
-      const closed = new Promise((resolve) => first.once('close', resolve));
-      process.kill(await browserPid(userDataDir), 'SIGKILL');
-      await closed;
+      await killBrowser(first, userDataDir);
 
       const second = await launchProfile(userDataDir);
       try {
