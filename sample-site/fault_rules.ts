@@ -20,6 +20,8 @@ export interface FaultRule {
    * next one when `POST /__trickle` asks for it.
    */
   trickle?: number;
+  /** Sends the headers without a length, then the body and filler bytes for ever, as fast as the client reads. */
+  endless?: boolean;
 }
 
 /** A rule as stored, with its id (used by redirect hops) and the uses left. */
@@ -42,6 +44,7 @@ const fieldTypes: Record<keyof FaultRule, 'string' | 'number' | 'boolean'> = {
   noCors: 'boolean',
   cors: 'boolean',
   trickle: 'number',
+  endless: 'boolean',
 };
 
 /** Checks a decoded JSON value and returns it as a rule, or the reason it is not one. */

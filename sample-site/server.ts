@@ -121,6 +121,21 @@ function trickleOn(trickles: Trickles, entry: { readonly res: ServerResponse; re
   }
 }
 
+/** A reply whose body never ends: its own bytes, then zeros, each piece once the client has read the last. */
+function sendEndless(res: ServerResponse, reply: Reply): void {
+  if (res.destroyed) return;
+  const headers = Object.fromEntries(Object.entries(reply.headers).filter(([name]) => name.toLowerCase() !== 'content-length'));
+  res.writeHead(reply.status, headers);
+  const filler = Buffer.alloc(64 * 1024);
+  let first = true;
+  const pump = () => {
+    while (!res.destroyed && res.write(first ? reply.body : filler)) first = false;
+    first = false;
+  };
+  res.on('drain', pump);
+  pump();
+}
+
 async function readBody(req: IncomingMessage): Promise<string> {
   const chunks: Buffer[] = [];
   for await (const chunk of req) chunks.push(chunk as Buffer);
@@ -225,6 +240,7 @@ export async function startSampleSite(options: SampleSiteOptions = {}): Promise<
     }
     // A hanging request keeps its socket open until the client gives up or the site closes.
     if (rule?.hang === true) return;
+    if (rule?.endless === true) return sendEndless(res, applyFault(normalReply(req, target), rule));
     if (active !== undefined && rule?.redirects !== undefined && rule.redirects > 0) {
       return send(res, redirect(req, active.id, rule.redirects - 1, target, rule));
     }

@@ -1,6 +1,6 @@
-import { useCallback, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import errorGlyph from '@material-symbols/svg-400/outlined/error.svg?url';
-import { useNetworkImage } from '#platform/image_loader';
+import { elementDeadlineMs, useNetworkImage } from '#platform/image_loader';
 import { Icon } from '../toolkit/icon.tsx';
 import { useNearViewport } from '../toolkit/near_viewport.ts';
 import { ProgressRing } from '../toolkit/progress_ring.tsx';
@@ -38,6 +38,28 @@ export function ImageBuilderWidget({ url, height, width, ref }: ImageBuilderWidg
   // without waiting for the element's report.
   const elementStatus = shown !== null && element?.src === shown ? element.status : state.phase === 'element' && state.decoded === true ? 'loaded' : 'loading';
 
+  const picture = useRef<HTMLImageElement | null>(null);
+  const waitingFor = state.phase === 'element' && elementStatus === 'loading' ? state.src : null;
+  useEffect(() => {
+    const img = picture.current;
+    if (waitingFor === null || img === null) return;
+    // Without its address the element stops downloading, which it would not do merely for being taken off the page.
+    const drop = () => {
+      if (img.getAttribute('src') === waitingFor && !img.complete) img.removeAttribute('src');
+    };
+    const timer = setTimeout(() => {
+      drop();
+      setElement({ src: waitingFor, status: 'failed' });
+    }, elementDeadlineMs);
+    return () => {
+      clearTimeout(timer);
+      // Still on the page after the cleanup (a remount in one commit) means it is still wanted.
+      queueMicrotask(() => {
+        if (!img.isConnected) drop();
+      });
+    };
+  }, [waitingFor]);
+
   if (state.phase === 'error' || elementStatus === 'failed') {
     return (
       <div ref={boxRef} className={styles.error} style={{ height }} data-image-state="error">
@@ -68,6 +90,7 @@ export function ImageBuilderWidget({ url, height, width, ref }: ImageBuilderWidg
           onError={() => setElement({ src: state.src, status: 'failed' })}
           // A picture the page already holds is complete at once: shown in this frame rather than after its load event.
           ref={(img) => {
+            picture.current = img;
             if (elementStatus === 'loading' && img?.complete === true && img.naturalWidth > 0) setElement({ src: state.src, status: 'loaded' });
           }}
         />

@@ -46,6 +46,11 @@ export interface KeptImages {
 }
 
 export interface ImageLoaderApi {
+  /**
+   * How long a view gives a plain image element to load before it shows the failure: the page can't
+   * count the bytes of a picture it can't read, so a picture that never ends is cut off by time.
+   */
+  readonly elementDeadlineMs: number;
   /** The picture at `url`, keyed by its URL in the cache; follows the download while mounted. */
   useNetworkImage(url: string, options?: NetworkImageOptions): NetworkImageState;
   /** Stores the pictures in the disk cache for `owner` and keeps them there until released; tells how many it could. */

@@ -1,4 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
+import { mediaHosts, siteBaseUrl } from '../config.ts';
+import { matchesHostSource, parseHostSource } from './host_sources.ts';
 import { imageCacheName } from './image_cache_name.ts';
 import type { ImageLoaderApi, KeptImages, NetworkImageOptions, NetworkImageState } from './image_loader.ts';
 import { MediaOrigins, storageOriginStore } from './media_origins.ts';
@@ -19,7 +21,14 @@ const memory = new PictureMemory(48 * 1024 * 1024);
 let originMemory: MediaOrigins | null = null;
 
 function origins(): MediaOrigins {
-  originMemory ??= new MediaOrigins(storageOriginStore(() => window.localStorage, 'savorwell.media-origins'), location.origin);
+  if (originMemory === null) {
+    // The page's policy lets it connect to the site and the media hosts only; pictures of others go to image elements.
+    const site = new URL(siteBaseUrl).origin;
+    const hosts = mediaHosts.map(parseHostSource);
+    originMemory = new MediaOrigins(storageOriginStore(() => window.localStorage, 'savorwell.media-origins'), location.origin).limitTo(
+      (origin) => origin === site || hosts.some((source) => matchesHostSource(origin, source)),
+    );
+  }
   return originMemory;
 }
 
@@ -56,6 +65,9 @@ const preloads = new PicturePreloads(memory, leases, jobs);
 const views = new PictureViews(memory, leases, jobs, (url) => preloads.holdsElement(url));
 /** How long a preloaded picture stays decoded for a view that has not yet mounted. */
 const preloadHoldMs = 10_000;
+
+/** How long a view gives a plain image element to load, 30 s, before it shows the failure and drops the element's download. */
+export const elementDeadlineMs = 30_000;
 
 /** The picture at `url` for the calling view, with the download's progress while it runs. */
 export function useNetworkImage(url: string, options: NetworkImageOptions = {}): NetworkImageState {
@@ -128,6 +140,7 @@ export function preloadImages(urls: readonly string[]): Promise<void> {
   return preloads.preload(urls, preloadHoldMs);
 }
 
+elementDeadlineMs satisfies ImageLoaderApi['elementDeadlineMs'];
 useNetworkImage satisfies ImageLoaderApi['useNetworkImage'];
 keepImages satisfies ImageLoaderApi['keepImages'];
 releaseImages satisfies ImageLoaderApi['releaseImages'];

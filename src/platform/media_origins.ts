@@ -42,30 +42,55 @@ function parse(text: string | null): Map<string, Learnt> {
   return learnt;
 }
 
+/** How long the first readable download of an unknown origin may go without an answer before the others stop waiting for it. */
+export const trialPatienceMs = 4000;
+
+interface Trial {
+  /** Settles once the trial has its answer. */
+  readonly done: Promise<void>;
+  /** Settles once the trial has gone `trialPatienceMs` without an answer. */
+  readonly overdue: Promise<void>;
+  stalled: boolean;
+}
+
 /**
  * Per picture origin, whether its pictures are readable, remembered for `originMemoryMs`; while an
- * origin is unknown, one readable download at a time finds out, and the others wait for its outcome.
+ * origin is unknown, one readable download at a time finds out, and the others wait for its outcome,
+ * or, once it is overdue, go ahead without it.
  */
 export class MediaOrigins {
   private learnt: Map<string, Learnt> | null = null;
-  private readonly trials = new Map<string, Promise<void>>();
+  private fetchable: ((origin: string) => boolean) | null = null;
+  private readonly trials = new Map<string, Trial>();
 
   constructor(
     private readonly store: OriginStore,
     private readonly pageOrigin: string,
     private readonly now: () => number = Date.now,
+    private readonly patienceMs: number = trialPatienceMs,
   ) {}
 
   private memory(): Map<string, Learnt> {
     if (this.learnt !== null) return this.learnt;
-    let text: string | null = null;
+    this.learnt = parse(this.readStore());
+    return this.learnt;
+  }
+
+  private readStore(): string | null {
     try {
-      text = this.store.read();
+      return this.store.read();
     } catch {
       // A blocked store leaves the memory to this run.
+      return null;
     }
-    this.learnt = parse(text);
-    return this.learnt;
+  }
+
+  // Takes in what another tab has learnt since, so that a host it found out costs this tab no trial.
+  private catchUp(): void {
+    const memory = this.memory();
+    for (const [origin, entry] of parse(this.readStore())) {
+      if ((memory.get(origin)?.at ?? -Infinity) < entry.at) memory.set(origin, entry);
+    }
   }
 
   /** What is known of the origin of `url`; same-origin pictures are always readable. */
@@ -73,8 +98,24 @@ export class MediaOrigins {
     const origin = originOf(url);
     if (origin === null) return 'unknown';
     if (origin === this.pageOrigin) return 'cors';
+    if (this.fetchable !== null && !this.fetchable(origin)) return 'plain';
     const entry = this.memory().get(origin);
     return entry !== undefined && this.now() - entry.at < originMemoryMs ? entry.mode : 'unknown';
+  }
+
+  /**
+   * Holds downloads to the origins that `fetchable` accepts besides the page's own: a picture of any other
+   * host is left to an image element, since the page's policy lets it connect nowhere else.
+   */
+  limitTo(fetchable: (origin: string) => boolean): this {
+    this.fetchable = fetchable;
+    return this;
+  }
+
+  /** Whether the page may fetch from the origin of `url` at all. */
+  reachable(url: string): boolean {
+    const origin = originOf(url);
+    return origin !== null && (origin === this.pageOrigin || this.fetchable === null || this.fetchable(origin));
   }
 
   /** Remembers what a download from the origin of `url` showed. */
@@ -100,7 +141,9 @@ export class MediaOrigins {
   /**
    * Waits until a readable download of `url` may start. While its origin is unknown only one runs at
    * a time: the caller gets a function to call once that download has its answer, and the others wait
-   * for it. Once the origin is known, resolves with null and nothing to call.
+   * for it. Once the origin is known, resolves with null and nothing to call. Also null, with the
+   * origin still unknown, once the download that is finding out has gone `trialPatienceMs` without an
+   * answer: the caller then goes ahead without a readable download of its own.
    */
   async readableTurn(url: string): Promise<(() => void) | null> {
     const origin = originOf(url);
@@ -108,13 +151,29 @@ export class MediaOrigins {
     for (;;) {
       if (this.modeOf(url) !== 'unknown') return null;
       const running = this.trials.get(origin);
-      if (running === undefined) break;
-      await running;
+      if (running === undefined) {
+        this.catchUp();
+        if (this.modeOf(url) !== 'unknown') return null;
+        break;
+      }
+      if (running.stalled) return null;
+      const overdue = await Promise.race([running.done.then(() => false), running.overdue.then(() => true)]);
+      if (overdue && this.trials.get(origin) === running) return null;
     }
     let finish: () => void = () => undefined;
-    const trial = new Promise<void>((resolve) => (finish = resolve));
+    let markOverdue: () => void = () => undefined;
+    const trial: Trial = {
+      done: new Promise<void>((resolve) => (finish = resolve)),
+      overdue: new Promise<void>((resolve) => (markOverdue = resolve)),
+      stalled: false,
+    };
+    const timer = setTimeout(() => {
+      trial.stalled = true;
+      markOverdue();
+    }, this.patienceMs);
     this.trials.set(origin, trial);
     return () => {
+      clearTimeout(timer);
       if (this.trials.get(origin) === trial) this.trials.delete(origin);
       finish();
     };

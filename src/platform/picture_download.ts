@@ -1,6 +1,7 @@
 // A picture downloaded for a view, with its progress as the bytes come in.
 
 import type { MediaOrigins } from './media_origins.ts';
+import { declaredLength, pictureLimits, readBounded, type PictureLimits } from './picture_bounds.ts';
 import { fetchReadable } from './picture_fetch.ts';
 
 /** Bytes received so far over the declared length (null when none is declared). */
@@ -12,40 +13,41 @@ export interface Progress {
 /** What a view ends with: the picture's bytes, a plain image element to show, or a failure. */
 export type Outcome = { readonly kind: 'blob'; readonly blob: Blob } | { readonly kind: 'element' } | { readonly kind: 'error' };
 
-function declaredLength(reply: Response): number | null {
-  const header = reply.headers.get('content-length');
-  if (header === null || !/^\d+$/.test(header)) return null;
-  const length = Number(header);
-  return length > 0 ? length : null;
-}
-
 /**
  * Downloads the picture at `url`, telling `report` of every chunk. A host known to send no CORS headers,
  * or an unknown one when `probe` is false, is left to an image element without a request of ours.
+ * A picture past the size cap, or one that stops sending for the stall time, is a failure; so is one
+ * whose `signal` aborts, which stops its download.
  */
-export async function downloadPicture(origins: MediaOrigins, url: string, probe: boolean, report: (progress: Progress) => void): Promise<Outcome> {
+export async function downloadPicture(
+  origins: MediaOrigins,
+  url: string,
+  probe: boolean,
+  report: (progress: Progress) => void,
+  signal?: AbortSignal,
+  limits: PictureLimits = pictureLimits,
+): Promise<Outcome> {
   const mode = origins.modeOf(url);
   if (mode === 'plain' || (mode === 'unknown' && !probe)) return { kind: 'element' };
   report({ received: 0, total: null });
-  const readable = await fetchReadable(origins, url);
+  const readable = await fetchReadable(origins, url, { signal, stallMs: limits.stallMs });
   // Unreadable or unreachable: an image element can still load the former, and reports the latter itself.
   if (readable.kind === 'unreadable') return { kind: 'element' };
+  if (readable.kind === 'given-up') return { kind: 'error' };
   const { reply } = readable;
-  if (!reply.ok) return { kind: 'error' };
+  if (!reply.ok || reply.body === null) {
+    reply.body?.cancel().catch(() => undefined);
+    return { kind: 'error' };
+  }
   const total = declaredLength(reply);
-  const chunks: Uint8Array<ArrayBuffer>[] = [];
-  let received = 0;
+  if (total !== null && total > limits.capBytes) {
+    reply.body.cancel().catch(() => undefined);
+    return { kind: 'error' };
+  }
+  let chunks: Uint8Array<ArrayBuffer>[];
   try {
-    if (reply.body === null) return { kind: 'error' };
-    const reader = reply.body.getReader();
-    report({ received, total });
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      received += value.byteLength;
-      report({ received, total });
-    }
+    report({ received: 0, total });
+    chunks = await readBounded(reply.body, (received) => report({ received, total }), limits);
   } catch {
     return { kind: 'error' };
   }

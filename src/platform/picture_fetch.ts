@@ -2,6 +2,7 @@
 // learning per host which of the two works.
 
 import type { MediaOrigins } from './media_origins.ts';
+import { fetchWithin, pictureLimits, readBounded, wasGivenUp, type FetchBounds } from './picture_bounds.ts';
 
 /** Whether `url` is an address a picture can be fetched from. */
 export function isLoadablePicture(url: string): boolean {
@@ -13,35 +14,46 @@ export function isLoadablePicture(url: string): boolean {
   }
 }
 
-/** The picture as an image element asks for it; null when the host can't be reached. */
-export async function fetchOpaque(url: string): Promise<Response | null> {
+/** The picture as an image element asks for it; null when the host can't be reached or takes too long to answer. */
+export async function fetchOpaque(url: string, bounds: FetchBounds = {}): Promise<Response | null> {
   if (!navigator.onLine) return null;
   try {
     // With the credentials an image element sends, so that the browser's cache serves the element afterwards.
-    return await fetch(url, { mode: 'no-cors', credentials: 'include' });
+    return await fetchWithin(url, { mode: 'no-cors', credentials: 'include' }, bounds);
   } catch {
     return null;
   }
 }
 
-/** A readable reply, or, where there is none, the plain reply that got through instead (null when none did). */
-export type Readable = { readonly kind: 'reply'; readonly reply: Response } | { readonly kind: 'unreadable'; readonly opaque: Response | null };
+/**
+ * A readable reply; or, where there is none, the plain reply that got through instead (null when none
+ * did); or `given-up` when the request stalled or its caller let go of it.
+ */
+export type Readable =
+  | { readonly kind: 'reply'; readonly reply: Response }
+  | { readonly kind: 'unreadable'; readonly opaque: Response | null }
+  | { readonly kind: 'given-up' };
 
 /**
  * A readable download of `url`, or why there is none. A host found to send no CORS headers is
  * remembered, so that its later pictures go straight to an image element: one request each, and no
- * further console error for the refused read.
+ * further console error for the refused read. While the first try of an unknown host is slow to
+ * answer, the others go to an image element rather than wait behind it.
  */
-export async function fetchReadable(origins: MediaOrigins, url: string): Promise<Readable> {
+export async function fetchReadable(origins: MediaOrigins, url: string, bounds: FetchBounds = {}): Promise<Readable> {
   const endTurn = await origins.readableTurn(url);
+  // No turn and still unknown: the try that is finding out is overdue, so this one is left to an image element.
+  if (endTurn === null && origins.modeOf(url) === 'unknown') return { kind: 'unreadable', opaque: null };
   try {
+    if (bounds.signal?.aborted === true) return { kind: 'given-up' };
     if (origins.modeOf(url) === 'plain') return { kind: 'unreadable', opaque: null };
-    const reply = await fetch(url, { mode: 'cors', credentials: 'omit' });
+    const reply = await fetchWithin(url, { mode: 'cors', credentials: 'omit' }, bounds);
     origins.learn(url, 'cors');
     return { kind: 'reply', reply };
-  } catch {
+  } catch (error) {
+    if (wasGivenUp(error)) return { kind: 'given-up' };
     // A refused read and a failed network look alike here; a plain request that gets through means the former.
-    const opaque = await fetchOpaque(url);
+    const opaque = await fetchOpaque(url, { signal: bounds.signal, stallMs: bounds.stallMs });
     if (opaque !== null) origins.learn(url, 'plain');
     return { kind: 'unreadable', opaque };
   } finally {
@@ -50,17 +62,35 @@ export async function fetchReadable(origins: MediaOrigins, url: string): Promise
 }
 
 /**
+ * How long a saved recipe's picture from a host without CORS headers may take to be stored: its bytes
+ * can't be counted, so a picture that never ends is cut off by time.
+ */
+export const opaqueKeepDeadlineMs = 60_000;
+
+/**
  * A picture for the disk cache: its bytes from a host that sends CORS headers, else its opaque reply
- * (which can't be checked: an error page stored so fails in the element as it would online); null when it can't be had.
+ * (which can't be checked: an error page stored so fails in the element as it would online); null when
+ * it can't be had. Bytes are held to the same size cap and stall time as a view's download.
  */
 export async function fetchForKeeping(origins: MediaOrigins, url: string): Promise<Blob | Response | null> {
-  if (origins.modeOf(url) === 'plain') return fetchOpaque(url);
+  // A host the page may not connect to is shown by image elements only; there is nothing to fetch it with.
+  if (!origins.reachable(url)) return null;
+  const opaque = () => fetchOpaque(url, { deadlineMs: opaqueKeepDeadlineMs });
+  if (origins.modeOf(url) === 'plain') return opaque();
   const readable = await fetchReadable(origins, url);
-  if (readable.kind === 'unreadable') return readable.opaque ?? (origins.modeOf(url) === 'plain' ? fetchOpaque(url) : null);
+  if (readable.kind === 'given-up') return null;
+  // Asked again rather than stored as the reply that found the host out, which has no deadline (the browser's cache mostly answers it).
+  if (readable.kind === 'unreadable') return origins.modeOf(url) === 'plain' ? opaque() : null;
+  const { reply } = readable;
   try {
-    const blob = await readable.reply.blob();
-    return readable.reply.ok && blob.type.startsWith('image/') && blob.size > 0 ? blob : null;
+    if (!reply.ok || reply.body === null) throw new Error(`status ${reply.status}`);
+    const declared = Number(reply.headers.get('content-length') ?? '');
+    if (declared > pictureLimits.capBytes) throw new Error('too large');
+    const type = (reply.headers.get('content-type') ?? '').split(';')[0]?.trim() ?? '';
+    const blob = new Blob(await readBounded(reply.body), { type });
+    return type.startsWith('image/') && blob.size > 0 ? blob : null;
   } catch {
+    reply.body?.cancel().catch(() => undefined);
     return null;
   }
 }

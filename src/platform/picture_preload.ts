@@ -45,7 +45,11 @@ export class PicturePreloads {
   private async preloadOne(url: string, holdMs: number): Promise<void> {
     let blob = this.memory.recall(url);
     if (blob === undefined) {
-      const outcome = await this.jobs.start(url, true).done;
+      const job = this.jobs.start(url, true);
+      // Followed until done, so that a view that comes and goes meanwhile does not abort what the preload still wants.
+      const unfollow = job.follow(() => undefined);
+      const outcome = await job.done;
+      unfollow();
       if (outcome.kind === 'error') return;
       if (outcome.kind === 'blob') blob = outcome.blob;
     }
