@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContentClient } from '../src/services/content_client.ts';
 import { isStoreEngineUrl } from '../src/models/store_engine_cache.ts';
 import { contentRoutePattern, isStoreEngineFile, pageImageCacheName, runtimeCaching } from './service_worker_caching.ts';
@@ -167,5 +167,160 @@ describe('the SQLite engine route', () => {
     expect(matches({ url: new URL(url), sameOrigin })).toBe(kept);
     // The store's worker keeps the same files when it fetched them before the service worker took over.
     expect(isStoreEngineUrl(url, sameOrigin ? new URL(url).origin : 'https://app.example')).toBe(kept);
+  });
+});
+
+describe('the worker’s own picture downloads', () => {
+  type State = Record<string, unknown>;
+  const { boundPictureRequest: requestHook, boundPictureReply: replyHook } = (() => {
+    const route = runtimeCaching('https://recipes.example.org')[1];
+    const hooks = (route?.options?.plugins as Record<string, Callback>[] | undefined)?.[0] ?? {};
+    return {
+      boundPictureRequest: asWritten(hooks.requestWillFetch as (arg: { request: Request; state?: State }) => Promise<Request>, storage('', [])),
+      boundPictureReply: asWritten(hooks.fetchDidSucceed as (arg: { response: Response; state?: State }) => Promise<Response>, storage('', [])),
+    };
+  })();
+  const mb = 1024 * 1024;
+
+  /** A body the test feeds: `push` sends a chunk of so many bytes; it never ends by itself. */
+  function fedBody() {
+    let feed: ReadableStreamDefaultController<Uint8Array> | undefined;
+    let cancelled = false;
+    const body = new ReadableStream<Uint8Array>({
+      start: (controller) => void (feed = controller),
+      cancel: () => void (cancelled = true),
+    });
+    return { body, push: (bytes: number) => feed?.enqueue(new Uint8Array(bytes)), end: () => feed?.close(), cancelled: () => cancelled };
+  }
+
+  async function started(url = 'https://media.example.org/a.jpg') {
+    const state: State = {};
+    const request = await requestHook({ request: new Request(url), state });
+    return { state, request };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('passes a readable picture on whole', async () => {
+    const { state } = await started();
+    const source = fedBody();
+    const reply = await replyHook({ response: new Response(source.body, { headers: { 'content-type': 'image/jpeg' } }), state });
+    source.push(1000);
+    source.push(24);
+    source.end();
+    expect((await reply.arrayBuffer()).byteLength).toBe(1024);
+    expect(reply.headers.get('content-type')).toBe('image/jpeg');
+  });
+
+  it.each([
+    ['passes 20 MB', (source: ReturnType<typeof fedBody>) => { for (let i = 0; i < 21; i += 1) source.push(mb); }, /20 MB/],
+    ['sends nothing for 15 s', (source: ReturnType<typeof fedBody>) => { source.push(10); void vi.advanceTimersByTimeAsync(15_000); }, /15 s/],
+  ])('fails a readable picture that %s, and stops its download', async (_, fault, message) => {
+    const { state, request } = await started();
+    const source = fedBody();
+    const reply = await replyHook({ response: new Response(source.body), state });
+    const read = reply.arrayBuffer();
+    fault(source);
+    await expect(read).rejects.toThrow(message);
+    expect(source.cancelled()).toBe(true);
+    expect(request.signal.aborted).toBe(true);
+  });
+
+  it('refuses at once a picture that declares more than 20 MB', async () => {
+    const { state, request } = await started();
+    const response = new Response('x', { headers: { 'content-length': String(21 * mb) } });
+    await expect(replyHook({ response, state })).rejects.toThrow(/20 MB/);
+    expect(request.signal.aborted).toBe(true);
+  });
+
+  it('gives up a request without headers after 15 s, and an opaque reply after 60 s, but not a readable one that keeps coming', async () => {
+    const hung = await started();
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(hung.request.signal.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(hung.request.signal.aborted).toBe(true);
+
+    const opaque = await started();
+    await replyHook({ response: { type: 'opaque', status: 0, body: null, headers: new Headers() } as unknown as Response, state: opaque.state });
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(opaque.request.signal.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(opaque.request.signal.aborted).toBe(true);
+
+    const readable = await started();
+    const source = fedBody();
+    const reply = await replyHook({ response: new Response(source.body), state: readable.state });
+    const read = reply.arrayBuffer();
+    for (let second = 0; second < 90; second += 1) {
+      source.push(1000);
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    source.end();
+    expect((await read).byteLength).toBe(90_000);
+    expect(readable.request.signal.aborted).toBe(false);
+  });
+
+  it('follows the page: a picture the page lets go of is no longer downloaded', async () => {
+    const page = new AbortController();
+    const state: State = {};
+    const request = await requestHook({ request: new Request('https://media.example.org/a.jpg', { signal: page.signal }), state });
+    page.abort();
+    expect(request.signal.aborted).toBe(true);
+  });
+});
+
+describe('the worker’s seen pictures', () => {
+  const mb = 1024 * 1024;
+
+  /** A cache of entries in the order they were stored, each opaque or readable with a size. */
+  function seenCache(entries: { url: string; opaque?: boolean; bytes?: number }[]) {
+    const held = new Map(entries.map((entry) => [entry.url, entry]));
+    const cache = {
+      keys: () => Promise.resolve([...held.keys()].map((url) => new Request(url))),
+      match: (request: Request) => {
+        const entry = held.get(request.url);
+        if (entry === undefined) return Promise.resolve(undefined);
+        if (entry.opaque === true) return Promise.resolve({ type: 'opaque', headers: new Headers() } as unknown as Response);
+        return Promise.resolve(new Response(new Uint8Array(entry.bytes ?? 0), { headers: { 'content-length': String(entry.bytes ?? 0) } }));
+      },
+      delete: (request: Request) => Promise.resolve(held.delete(request.url)),
+    };
+    const scope = { match: () => Promise.resolve(undefined), open: () => Promise.resolve(cache) } as unknown as Pick<CacheStorage, 'match'>;
+    return { held, scope };
+  }
+
+  const trim = (scope: Pick<CacheStorage, 'match'>) => {
+    const hooks = (runtimeCaching('https://recipes.example.org')[1]?.options?.plugins as Record<string, Callback>[] | undefined)?.[0] ?? {};
+    return asWritten(hooks.cacheDidUpdate as (arg: { cacheName: string; request: Request }) => Promise<void>, scope);
+  };
+
+  it.each([
+    ['nine opaque pictures and small readable ones', [...Array.from({ length: 9 }, (_, i) => ({ url: `https://m.example/o${i}`, opaque: true })), { url: 'https://m.example/r', bytes: mb }], []],
+    [
+      'twelve opaque pictures: the oldest go until their charge fits',
+      Array.from({ length: 12 }, (_, i) => ({ url: `https://m.example/o${i}`, opaque: true })),
+      ['https://m.example/o0', 'https://m.example/o1', 'https://m.example/o2'],
+    ],
+    [
+      'readable pictures by their bytes',
+      [{ url: 'https://m.example/big', bytes: 40 * mb }, { url: 'https://m.example/mid', bytes: 20 * mb }, { url: 'https://m.example/new', bytes: 10 * mb }],
+      ['https://m.example/big'],
+    ],
+  ])('hold the cache to its budget: %s', async (_, entries, dropped) => {
+    const { held, scope } = seenCache(entries);
+    const newest = entries[entries.length - 1]?.url ?? '';
+    await trim(scope)({ cacheName: 'savorwell-pictures-seen-v1', request: new Request(newest) });
+    expect(entries.map(({ url }) => url).filter((url) => !held.has(url))).toEqual(dropped);
+  });
+
+  it('keeps the picture just stored, whatever it costs', async () => {
+    const { held, scope } = seenCache([{ url: 'https://m.example/old', bytes: mb }, { url: 'https://m.example/huge', bytes: 90 * mb }]);
+    await trim(scope)({ cacheName: 'savorwell-pictures-seen-v1', request: new Request('https://m.example/huge') });
+    expect([...held.keys()]).toEqual(['https://m.example/huge']);
   });
 });

@@ -86,6 +86,111 @@ export async function keepSeenPicture({ request, response }: { request: Request;
   return kept === undefined ? response : null;
 }
 
+/** What the picture route's callbacks share about one download of the worker's. */
+interface PictureFetchState {
+  stop?: (reason: Error) => void;
+  headersTimer?: ReturnType<typeof setTimeout>;
+  deadlineTimer?: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * Bounds the worker's own download of a picture: it is given up when its headers take longer than 15 s,
+ * when the page lets go of the picture, and 60 s after it began unless its bytes can be counted (an
+ * opaque reply's cannot, so time alone bounds one that never ends).
+ */
+export function boundPictureRequest({ request, state }: { request: Request; state?: PictureFetchState }): Promise<Request> {
+  if (state === undefined) return Promise.resolve(request);
+  const controller = new AbortController();
+  const stop = (reason: Error) => {
+    clearTimeout(state.headersTimer);
+    clearTimeout(state.deadlineTimer);
+    controller.abort(reason);
+  };
+  state.stop = stop;
+  state.headersTimer = setTimeout(() => stop(new Error('no reply within 15 s')), 15_000);
+  state.deadlineTimer = setTimeout(() => stop(new Error('longer than 60 s')), 60_000);
+  // The page's own request stays in charge: an element taken away cancels the worker's download too.
+  const signal = typeof AbortSignal.any === 'function' ? AbortSignal.any([request.signal, controller.signal]) : controller.signal;
+  return Promise.resolve(new Request(request, { signal }));
+}
+
+/**
+ * A readable picture reply passed on through a count of its bytes: over 20 MB, or 15 s without a byte,
+ * and it fails, both for the page and for the copy being stored. An opaque reply is left to its deadline.
+ */
+export function boundPictureReply({ response, state }: { response: Response; state?: PictureFetchState }): Promise<Response> {
+  const capBytes = 20 * 1024 * 1024;
+  const stallMs = 15_000;
+  const stop = state?.stop;
+  if (state === undefined || stop === undefined) return Promise.resolve(response);
+  clearTimeout(state.headersTimer);
+  if (response.type === 'opaque' || response.body === null) return Promise.resolve(response);
+  clearTimeout(state.deadlineTimer);
+  if (Number(response.headers.get('content-length') ?? '') > capBytes) {
+    const tooLarge = new Error('larger than 20 MB');
+    stop(tooLarge);
+    return Promise.reject(tooLarge);
+  }
+  const reader = response.body.getReader();
+  let received = 0;
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const stalled = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('no bytes for 15 s')), stallMs);
+      });
+      try {
+        const { done, value } = await Promise.race([reader.read(), stalled]);
+        if (done) {
+          controller.close();
+          return;
+        }
+        received += value.byteLength;
+        if (received > capBytes) throw new Error('larger than 20 MB');
+        controller.enqueue(value);
+      } catch (error) {
+        const reason = error instanceof Error ? error : new Error(String(error));
+        stop(reason);
+        reader.cancel(reason).catch(() => undefined);
+        controller.error(reason);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+    cancel(reason) {
+      return reader.cancel(reason);
+    },
+  });
+  return Promise.resolve(new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers }));
+}
+
+/**
+ * Once a picture is stored, drops the oldest others until the cache's charge against the origin's
+ * quota fits 64 MB: an opaque reply counts the padded size Chrome charges it (random up to about 14 MB,
+ * 7 MB on average) rather than its real size, a readable one its bytes.
+ */
+export async function trimSeenPictures({ cacheName, request }: { cacheName: string; request: Request }): Promise<void> {
+  const budgetBytes = 64 * 1024 * 1024;
+  const opaqueChargeBytes = 7 * 1024 * 1024;
+  const cache = await caches.open(cacheName);
+  const entries: { request: Request; charge: number }[] = [];
+  for (const stored of await cache.keys()) {
+    const reply = await cache.match(stored, { ignoreVary: true });
+    if (reply === undefined) continue;
+    const declared = Number(reply.headers.get('content-length') ?? '');
+    const charge = reply.type === 'opaque' ? opaqueChargeBytes : declared > 0 ? declared : (await reply.blob()).size;
+    entries.push({ request: stored, charge });
+  }
+  let total = entries.reduce((sum, entry) => sum + entry.charge, 0);
+  // Oldest first, as the cache lists its entries; the picture just stored stays whatever it costs.
+  for (const entry of entries) {
+    if (total <= budgetBytes) break;
+    if (entry.request.url === request.url) continue;
+    await cache.delete(entry.request, { ignoreVary: true });
+    total -= entry.charge;
+  }
+}
+
 /** The worker's run-time routes for the content site at `siteBaseUrl`. */
 export function runtimeCaching(siteBaseUrl: string): RuntimeCaching[] {
   return [
@@ -113,11 +218,19 @@ export function runtimeCaching(siteBaseUrl: string): RuntimeCaching[] {
       options: {
         cacheName: seenPictureCacheName,
         matchOptions: { ignoreVary: true },
-        // Chrome charges every opaque reply several megabytes of quota whatever its size, so the bound
-        // is a count: fifty of them already weigh hundreds of megabytes against the origin's quota.
+        // Chrome charges every opaque reply several megabytes of quota whatever its size, so besides
+        // the count the plugin holds the cache to a budget of what it is charged.
         // Listed before the plugins, so that it runs first and only dates entries this cache holds.
         expiration: { maxEntries: 50, purgeOnQuotaError: true },
-        plugins: [{ cachedResponseWillBeUsed: preferPageImage, cacheWillUpdate: keepSeenPicture }],
+        plugins: [
+          {
+            cachedResponseWillBeUsed: preferPageImage,
+            cacheWillUpdate: keepSeenPicture,
+            requestWillFetch: boundPictureRequest,
+            fetchDidSucceed: boundPictureReply,
+            cacheDidUpdate: trimSeenPictures,
+          },
+        ],
       },
     },
     {
