@@ -111,6 +111,32 @@ describe('code that fails to load', () => {
     expect(problems).toEqual([]);
   });
 
+  test('every script loaded after the page, the main module too, refused for the first 5 s: the main screen comes in time', async ({ page, appUrl }) => {
+    const problems = watchProblems(page);
+    // What the page names itself loads with it; everything else of the app's code is fetched later.
+    const html = await (await fetch(appUrl)).text();
+    const withPage = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => new URL(match[1] ?? '', appUrl).pathname));
+    const lazyScript = { test: (url: string) => /\/assets\/[\w.-]+\.js$/.test(new URL(url).pathname) && !withPage.has(new URL(url).pathname) } as RegExp;
+    const clock = new SteppedClock(page, trackRequests(page, lazyScript), 250);
+    let refused = 0;
+    await page.route(
+      (url) => lazyScript.test(url.href),
+      async (route) => {
+        if (clock.moved >= 5000) return await route.continue();
+        refused += 1;
+        await route.fulfill({ status: 503, body: 'Service Unavailable' });
+      },
+    );
+    await stillClock(page);
+    await page.goto(appUrl);
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    const homeTab = page.getByRole('tab', { name: 'Home' });
+    await clock.runUntil(async () => (await homeTab.count()) === 1, 20_000);
+    await page.clock.runFor(splashAndTransitionMs);
+    await expect.poll(() => homeTab.getAttribute('aria-selected')).toBe('true');
+    expect(problems).toEqual([]);
+  });
+
   test('the main screen refused for good: one reload after the retries, none after the next round; then it comes once served', async ({ page, appUrl }) => {
     const problems = watchProblems(page);
     const clock = new SteppedClock(page, trackRequests(page, mainScreenChunk), 500);

@@ -6,6 +6,7 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 import { storeEngineCacheName } from '../src/models/store_engine_cache.ts';
 import { imageCacheName } from '../src/platform/image_cache_name.ts';
+import { contentCacheName, seenPictureCacheName } from '../src/platform/worker_cache_names.ts';
 
 type RuntimeCaching = NonNullable<NonNullable<VitePWAOptions['workbox']>['runtimeCaching']>[number];
 
@@ -14,11 +15,9 @@ type RuntimeCaching = NonNullable<NonNullable<VitePWAOptions['workbox']>['runtim
  * The callbacks below spell it out, since they cannot reach this module; their tests hold them to it.
  */
 export const pageImageCacheName = imageCacheName;
-/** The worker's cache of content replies. */
-export const contentCacheName = 'savorwell-content-v1';
-/** The worker's cache of pictures that reached the page as plain `<img>` requests. */
-export const seenPictureCacheName = 'savorwell-pictures-seen-v1';
-
+// The worker's caches of content replies and of pictures seen as plain `<img>` requests; the page
+// fills them itself before a worker controls it.
+export { contentCacheName, seenPictureCacheName };
 
 /**
  * The SQLite engine's files of this origin: its wasm and the workers that run it, fetched only when the

@@ -2,6 +2,8 @@
 // once the logo is on screen, so that on a slow link nothing competes with the first frame.
 import './platform/trusted_types.ts';
 import { clockBridge } from './platform/clock_bridge.ts';
+import { lazyLoad, loadUntilArrived } from './platform/lazy_load.ts';
+import { reloadOnce } from './platform/page_reload.ts';
 
 /** How long the app waits at most for the first frame, for pages that load hidden. */
 const firstFrameWaitMs = 500;
@@ -47,6 +49,12 @@ async function logoPainted(): Promise<number | undefined> {
   return logo !== null && (await logoLoaded(logo)) ? await firstContentfulPaint() : undefined;
 }
 
+// On a first visit no service worker holds the app's code yet, and an edge that refuses it for a while
+// must not leave the splash up for good: the main module is retried like every chunk, then reloaded once.
+// The mark of that reload is cleared only once the main screen's code has come too, so the two together
+// never reload the page more than once.
+const loadMain = lazyLoad(() => import('./main.tsx'));
+
 const shownAt = await logoPainted();
-const { startApp } = await import('./main.tsx');
+const { startApp } = await loadUntilArrived(loadMain, () => reloadOnce());
 startApp(shownAt);

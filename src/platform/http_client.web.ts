@@ -1,6 +1,7 @@
 // The HTTP client on the browser's fetch. The browser follows redirects itself (at most 20) and reports a
 // longer chain, like a failed connection, as a rejected fetch.
 import { HttpStatusError, type HttpClient, type HttpClientFactory, type HttpReply, type JsonDecoder } from './http_client.ts';
+import { keepContentForWorker, uncontrolled } from './first_visit.ts';
 
 /** Whether a Content-Type value names JSON: application/json, text/json or a "+json" subtype, parameters aside. */
 export function isJsonMediaType(contentType: string | null): boolean {
@@ -40,9 +41,17 @@ async function get(decodeJson: JsonDecoder, url: string, signal?: AbortSignal, o
     await response.body?.cancel();
     throw new HttpStatusError(response.status, url);
   }
+  // Before a service worker controls the page, a good reply is kept for it, so one visit is enough offline.
+  const copy = response.status === 200 && uncontrolled() ? response.clone() : null;
   // Decoded as UTF-8 whatever the charset parameter says, as JSON requires.
   const text = await readText(response, onProgress);
-  return { status: response.status, body: decodeBody(response.headers.get('content-type'), text, decodeJson) };
+  const type = response.headers.get('content-type');
+  const body = decodeBody(type, text, decodeJson);
+  if (copy !== null) {
+    if (isJsonMediaType(type)) keepContentForWorker(url, copy);
+    else void copy.body?.cancel();
+  }
+  return { status: response.status, body };
 }
 
 /** A new fetch-based client. */
