@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MediaOrigins, originMemoryMs, type OriginStore } from './media_origins.ts';
 
 const page = 'https://app.example';
@@ -77,6 +77,20 @@ describe('what is remembered of a picture origin', () => {
   });
 });
 
+describe('downloads held to the hosts the page may connect to', () => {
+  it('leaves every other host to image elements at once, with no turn, whatever was learnt of it', async () => {
+    const store = memoryStore();
+    const { origins: o } = origins(store);
+    o.learn('https://elsewhere.example/a.jpg', 'cors');
+    o.limitTo((origin) => origin === media);
+    expect(o.modeOf(`${media}/a.jpg`)).toBe('unknown');
+    expect(o.modeOf('https://elsewhere.example/a.jpg')).toBe('plain');
+    expect(o.modeOf(`${page}/icon.png`)).toBe('cors');
+    expect(await o.readableTurn('https://elsewhere.example/b.jpg')).toBeNull();
+    expect([`${media}/a.jpg`, `${page}/icon.png`, 'https://elsewhere.example/a.jpg', 'not a url'].map((url) => o.reachable(url))).toEqual([true, true, false, false]);
+  });
+});
+
 describe('turns for readable downloads', () => {
   it('lets one download of an unknown origin run at a time; once it has taught the origin, the rest go at once', async () => {
     const { origins: o } = origins();
@@ -114,5 +128,39 @@ describe('turns for readable downloads', () => {
     o.learn(`${media}/a.jpg`, 'cors');
     expect(await o.readableTurn(`${page}/a.png`)).toBeNull();
     expect(await Promise.all([o.readableTurn(`${media}/b.jpg`), o.readableTurn(`${media}/c.jpg`)])).toEqual([null, null]);
+  });
+});
+
+describe('a first try that is slow to answer', () => {
+  it('lets the others go ahead, unknown, once it is overdue; the next try waits its turn again', async () => {
+    vi.useFakeTimers();
+    try {
+      const o = new MediaOrigins(memoryStore(), page, Date.now, 4000);
+      const first = await o.readableTurn(`${media}/1.jpg`);
+      const waiting = o.readableTurn(`${media}/2.jpg`);
+      await vi.advanceTimersByTimeAsync(3999);
+      let settled = false;
+      void waiting.then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await waiting).toBeNull();
+      expect(o.modeOf(`${media}/2.jpg`)).toBe('unknown');
+      // A later one does not wait at all while the try is overdue.
+      expect(await o.readableTurn(`${media}/3.jpg`)).toBeNull();
+      first?.();
+      expect(await o.readableTurn(`${media}/4.jpg`)).not.toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('takes in what another tab learnt before it tries', async () => {
+    const store = memoryStore();
+    const mine = origins(store).origins;
+    expect(mine.modeOf(`${media}/a.jpg`)).toBe('unknown');
+    origins(store).origins.learn(`${media}/a.jpg`, 'plain');
+    expect(await mine.readableTurn(`${media}/b.jpg`)).toBeNull();
+    expect(mine.modeOf(`${media}/b.jpg`)).toBe('plain');
   });
 });

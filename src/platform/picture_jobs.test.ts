@@ -51,3 +51,35 @@ describe('lookups shared by the views of one picture', () => {
     expect(calls).toHaveLength(2);
   });
 });
+
+describe('a lookup nobody wants any more', () => {
+  it('is aborted once its last view lets go, and the next view asks afresh', async () => {
+    const signals: AbortSignal[] = [];
+    const jobs = new PictureJobs((_url, _probe, _report, signal) => {
+      signals.push(signal);
+      return new Promise<Outcome>(() => undefined);
+    });
+    const leave = [jobs.start('a', true).follow(() => undefined), jobs.start('a', true).follow(() => undefined)];
+    leave[0]?.();
+    await Promise.resolve();
+    expect(signals[0]?.aborted).toBe(false);
+    leave[1]?.();
+    await Promise.resolve();
+    expect(signals[0]?.aborted).toBe(true);
+    jobs.start('a', true);
+    expect(signals).toHaveLength(2);
+  });
+
+  it('goes on for a view that leaves and comes back in one go', async () => {
+    const signals: AbortSignal[] = [];
+    const jobs = new PictureJobs((_url, _probe, _report, signal) => {
+      signals.push(signal);
+      return new Promise<Outcome>(() => undefined);
+    });
+    const job = jobs.start('a', true);
+    job.follow(() => undefined)();
+    job.follow(() => undefined);
+    await Promise.resolve();
+    expect(signals.map((signal) => signal.aborted)).toEqual([false]);
+  });
+});
