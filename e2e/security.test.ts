@@ -69,8 +69,9 @@ describe('the policy', () => {
       'style-src-attr': ["'unsafe-inline'"],
       'img-src': ['*', 'data:', 'blob:'],
       'font-src': ["'self'"],
-      // The sample site is plain http on loopback, and the probes live on it.
-      'connect-src': ["'self'", 'https:', 'http:', 'blob:'],
+      // The site, whose probes live on it too, and the tests' media hosts on other loopback ports; nothing else.
+      'connect-src': ["'self'", site.origin, 'http://127.0.0.1:*', 'blob:'],
+      'media-src': ["'self'", site.origin, 'http://127.0.0.1:*'],
       'worker-src': ["'self'"],
       'manifest-src': ["'self'"],
       'frame-src': ["'none'"],
@@ -100,7 +101,8 @@ describe('the policy', () => {
     const script = await page.evaluate(() => (document.querySelector('script[type=module][src]') as HTMLScriptElement).src);
     const workerPolicy = parse((await fetch(script)).headers.get('content-security-policy') ?? '');
     expect(workerPolicy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
-    expect(workerPolicy.get('connect-src')).toEqual(policy.get('connect-src'));
+    // The service worker fetches for the page's image elements, which may load from any host.
+    expect(workerPolicy.get('connect-src')).toEqual([...(policy.get('connect-src') ?? []), '*']);
     expect(workerPolicy.has('require-trusted-types-for')).toBe(false);
   });
 

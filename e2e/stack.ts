@@ -21,11 +21,13 @@ export async function startStack(options: { faults: boolean }): Promise<Stack> {
   const root = fileURLToPath(new URL('..', import.meta.url));
   const site = await startSampleSite({ host: '127.0.0.1', port: 0, faults: options.faults });
   const distDir = await mkdtemp(join(tmpdir(), 'savorwell-build-'));
-  const saved = { SITE_BASE_URL: process.env.SITE_BASE_URL, PROBE_URLS: process.env.PROBE_URLS, NODE_ENV: process.env.NODE_ENV };
+  const saved = { SITE_BASE_URL: process.env.SITE_BASE_URL, MEDIA_HOSTS: process.env.MEDIA_HOSTS, PROBE_URLS: process.env.PROBE_URLS, NODE_ENV: process.env.NODE_ENV };
   // The test runner sets NODE_ENV=test, which would ship React's development build; test what users get.
   process.env.NODE_ENV = 'production';
   process.env.SITE_BASE_URL = site.origin;
   process.env.PROBE_URLS = sampleProbeUrls(site.origin);
+  // The tests' own picture servers listen on other loopback ports: they stand for the media hosts a build names.
+  process.env.MEDIA_HOSTS = 'http://127.0.0.1:*';
   // Test-only pages (e2e/pages/*.html) are built beside the app so tests can drive single modules.
   const pages = (await readdir(join(root, 'e2e', 'pages')).catch(() => [] as string[])).filter((f) => f.endsWith('.html'));
   const input: Record<string, string> = { main: join(root, 'index.html') };

@@ -1,6 +1,7 @@
 /** Names of the build-time settings that src/config.ts reads. */
 export const settingNames = [
   'SITE_BASE_URL',
+  'MEDIA_HOSTS',
   'COLLECTION_CATEGORY_ID',
   'HOME_PARENT_CATEGORY_ID',
   'STORE_APPLICATION_ID',
@@ -18,4 +19,17 @@ export function buildEnv(env: NodeJS.ProcessEnv = process.env): Record<string, s
     if (value !== undefined) out[name] = value;
   }
   return out;
+}
+
+/**
+ * The folder the app is served from, as `BASE_PATH` gives it: "/" unless set, with a slash at each end
+ * ("app" and "/app" both mean "/app/"), for a project page on a static host.
+ */
+export function basePath(env: NodeJS.ProcessEnv = process.env): string {
+  const value = (env.BASE_PATH ?? '').trim();
+  const inner = value.replace(/^\/+|\/+$/g, '');
+  if (!/^[\w.~-]*(?:\/[\w.~-]+)*$/.test(inner) || inner.split('/').some((part) => part === '.' || part === '..')) {
+    throw new Error(`BASE_PATH must be a plain folder path such as /app/, got ${JSON.stringify(value)}`);
+  }
+  return inner === '' ? '/' : `/${inner}/`;
 }

@@ -10,11 +10,65 @@ const directive = (policy: string, name: string): string[] | undefined =>
 
 describe('contentSecurityPolicy', () => {
   it.each([
-    ['an https site and https probes need nothing beyond https:', 'https://recipes.example', ['https://1.1.1.1/', 'https://[2606:4700:4700::1111]/'], ["'self'", 'https:', 'blob:']],
-    ['a plain-http site brings plain-http pictures', 'http://127.0.0.1:8787', ['http://127.0.0.1:8787/__probe/0'], ["'self'", 'https:', 'http:', 'blob:']],
-    ['a plain-http probe of an https build is named by its origin', 'https://recipes.example', ['http://probe.example:8080/x'], ["'self'", 'https:', 'http://probe.example:8080', 'blob:']],
-  ])('%s', (_name, siteBaseUrl, probeUrls, connect) => {
-    expect(directive(contentSecurityPolicy({ siteBaseUrl, probeUrls }), 'connect-src')).toEqual(connect);
+    [
+      'the site and each probe by its origin, nothing else',
+      'https://recipes.example',
+      [],
+      ['https://1.1.1.1/', 'https://9.9.9.9/dns-query'],
+      ["'self'", 'https://recipes.example', 'https://1.1.1.1', 'https://9.9.9.9', 'blob:'],
+    ],
+    [
+      'media hosts beside the site, each once',
+      'https://recipes.example/',
+      ['https://i0.wp.com/recipes.example/', 'https://recipes.example'],
+      [],
+      ["'self'", 'https://recipes.example', 'https://i0.wp.com', 'blob:'],
+    ],
+    [
+      'media hosts with any port or any subdomain',
+      'http://127.0.0.1:8787',
+      ['http://127.0.0.1:*', 'https://*.wp.com'],
+      [],
+      ["'self'", 'http://127.0.0.1:8787', 'http://127.0.0.1:*', 'https://*.wp.com', 'blob:'],
+    ],
+    [
+      'a plain-http site on loopback with its probes on it, named once',
+      'http://127.0.0.1:8787',
+      [],
+      ['http://127.0.0.1:8787/__probe/0', 'http://127.0.0.1:8787/__probe/1'],
+      ["'self'", 'http://127.0.0.1:8787', 'blob:'],
+    ],
+    [
+      'a plain-http probe of an https build, by its origin',
+      'https://recipes.example',
+      [],
+      ['http://probe.example:8080/x'],
+      ["'self'", 'https://recipes.example', 'http://probe.example:8080', 'blob:'],
+    ],
+    [
+      'an https IPv6 probe, which no policy can name, only through every https host',
+      'https://recipes.example',
+      [],
+      ['https://1.1.1.1/', 'https://[2606:4700:4700::1111]/'],
+      ["'self'", 'https://recipes.example', 'https://1.1.1.1', 'https:', 'blob:'],
+    ],
+  ])('connect-src: %s', (_name, siteBaseUrl, mediaHosts, probeUrls, connect) => {
+    expect(directive(contentSecurityPolicy({ siteBaseUrl, mediaHosts, probeUrls }), 'connect-src')).toEqual(connect);
+  });
+
+  it.each([
+    ['the site alone', 'https://recipes.example', [], ["'self'", 'https://recipes.example']],
+    ['the site and its media hosts', 'http://127.0.0.1:8787', ['https://cdn.example/v/', 'https://video.example'], ["'self'", 'http://127.0.0.1:8787', 'https://cdn.example', 'https://video.example']],
+  ])('media-src: %s', (_name, siteBaseUrl, mediaHosts, media) => {
+    expect(directive(contentSecurityPolicy({ siteBaseUrl, mediaHosts, probeUrls: [] }), 'media-src')).toEqual(media);
+  });
+
+  it('leaves pictures of every host to img-src, where the loader shows what it downloaded from blob: URLs', () => {
+    expect(directive(contentSecurityPolicy({ siteBaseUrl: 'https://a.example', probeUrls: [] }), 'img-src')).toEqual(['*', 'data:', 'blob:']);
+  });
+
+  it('refuses a media host that a policy cannot say, rather than write it into one', () => {
+    expect(() => contentSecurityPolicy({ siteBaseUrl: 'https://a.example', mediaHosts: ["https://b.example; script-src 'unsafe-inline'"], probeUrls: [] })).toThrow(/not a host/);
   });
 
   it('refuses a plain-http IPv6 probe, which no policy can name', () => {
@@ -30,8 +84,11 @@ describe('contentSecurityPolicy', () => {
 
 describe('buildPolicySources', () => {
   it('reads the same variables as the app settings, with their defaults when unset or empty', () => {
-    expect(buildPolicySources({ SITE_BASE_URL: 'http://x.example', PROBE_URLS: ' https://a.example/ , ,https://b.example/' })).toEqual({
+    expect(
+      buildPolicySources({ SITE_BASE_URL: 'http://x.example', MEDIA_HOSTS: 'https://cdn.example, ', PROBE_URLS: ' https://a.example/ , ,https://b.example/' }),
+    ).toEqual({
       siteBaseUrl: 'http://x.example',
+      mediaHosts: ['https://cdn.example'],
       probeUrls: ['https://a.example/', 'https://b.example/'],
     });
     const defaults = buildPolicySources({ SITE_BASE_URL: '', PROBE_URLS: '' });
@@ -53,6 +110,8 @@ describe('header forms', () => {
     expect(documentPolicyHeader(policy)).toBe(`${policy}; frame-ancestors 'none'`);
     const worker = workerPolicyHeader(policy);
     expect(directive(worker, 'script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    // The service worker fetches for the page's image elements, which may load from any host.
+    expect(directive(worker, 'connect-src')).toEqual([...(directive(policy, 'connect-src') ?? []), '*']);
     expect(directive(worker, 'require-trusted-types-for')).toBeUndefined();
     expect(directive(worker, 'trusted-types')).toBeUndefined();
   });

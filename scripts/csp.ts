@@ -3,11 +3,14 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { probeUrls as defaultProbeUrls, siteBaseUrl as defaultSiteBaseUrl } from '../src/config.ts';
+import { hostSourceText, parseHostSource } from '../src/platform/host_sources.ts';
 
 /** The outside addresses the app talks to. */
 export interface PolicySources {
   /** Origin (or any URL) of the content site. */
   siteBaseUrl: string;
+  /** Hosts the posts' pictures and videos come from besides the site, as a policy names them ("https://*.wp.com"). */
+  mediaHosts?: readonly string[];
   /** The connectivity probe targets. */
   probeUrls: readonly string[];
   /** Texts of the `<style>` elements written in the page itself, allowed by their hashes. */
@@ -28,30 +31,34 @@ const documentOnlyDirectives = new Set(['require-trusted-types-for', 'trusted-ty
 /** The build's sources: the same environment variables src/config.ts is built from, else its defaults. */
 export function buildPolicySources(env: NodeJS.ProcessEnv = process.env): PolicySources {
   const site = env.SITE_BASE_URL?.trim();
-  const probes = (env.PROBE_URLS ?? '').split(',').map((item) => item.trim()).filter((item) => item !== '');
+  const listed = (value: string | undefined) => (value ?? '').split(',').map((item) => item.trim()).filter((item) => item !== '');
+  const probes = listed(env.PROBE_URLS);
   return {
     siteBaseUrl: site === undefined || site === '' ? defaultSiteBaseUrl : site,
+    mediaHosts: listed(env.MEDIA_HOSTS),
     probeUrls: probes.length === 0 ? defaultProbeUrls : probes,
   };
 }
 
-// CSP has no syntax for IPv6 literals, so such an origin over plain http could never be allowed: the build refuses it.
-function plainHttpOrigin(url: string): string {
+/**
+ * The source that lets the page reach `url`: its origin. CSP has no syntax for IPv6 literals, so such a
+ * host over https can only be reached by allowing every https host, and over plain http not at all:
+ * the build refuses it then.
+ */
+function sourceFor(url: string): string {
   const parsed = new URL(url);
-  if (parsed.hostname.startsWith('[')) throw new Error(`A Content-Security-Policy cannot name the address ${parsed.origin}; use https or a host name`);
-  return parsed.origin;
+  if (!parsed.hostname.startsWith('[')) return parsed.origin;
+  if (parsed.protocol === 'https:') return 'https:';
+  throw new Error(`A Content-Security-Policy cannot name the address ${parsed.origin}; use https or a host name`);
 }
 
 const hashSource = (text: string): string => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
-function directives({ siteBaseUrl, probeUrls, inlineStyles = [] }: PolicySources): Directive[] {
-  const connect = new Set([self, 'https:']);
-  // A site on plain http (a local one, say) links its pictures over plain http as well, from any host.
-  if (new URL(siteBaseUrl).protocol === 'http:') connect.add('http:');
-  for (const url of probeUrls) {
-    const protocol = new URL(url).protocol;
-    if (!connect.has(protocol)) connect.add(plainHttpOrigin(url));
-  }
+function directives({ siteBaseUrl, mediaHosts = [], probeUrls, inlineStyles = [] }: PolicySources): Directive[] {
+  const media = [...new Set([sourceFor(siteBaseUrl), ...mediaHosts.map((host) => hostSourceText(parseHostSource(host)))])];
+  // What the app fetches itself: the content site, the pictures it downloads from the site and the
+  // media hosts, and the probes. A picture of any other host is shown by a plain element, under img-src.
+  const connect = [...new Set([self, ...media, ...probeUrls.map(sourceFor), 'blob:'])];
   return [
     ['default-src', self],
     // The SQLite build compiles WebAssembly; nothing else is evaluated.
@@ -62,9 +69,10 @@ function directives({ siteBaseUrl, probeUrls, inlineStyles = [] }: PolicySources
     // Pictures come from anywhere a post points to, and the image loader shows them from blob: URLs.
     ['img-src', '*', 'data:', 'blob:'],
     ['font-src', self],
-    // The content site, the probes, and featured pictures, which the image loader fetches from any host
-    // and shows from object URLs that can be read back.
-    ['connect-src', ...connect, 'blob:'],
+    // The image loader also reads back the object URLs it shows its downloads from.
+    ['connect-src', ...connect],
+    // Videos and sound in post content, from the site and its media hosts.
+    ['media-src', self, ...media],
     ['worker-src', self],
     ['manifest-src', self],
     ['frame-src', "'none'"],
@@ -100,9 +108,15 @@ export function documentPolicyHeader(metaPolicy: string): string {
   return serialise([...list, ...headerOnlyDirectives.filter(([name]) => !names.has(name))]);
 }
 
-/** The header a server sends with a script, which a worker started from it takes as its own policy. */
+/**
+ * The header a server sends with a script, which a worker started from it takes as its own policy. The
+ * service worker fetches what the page's image elements ask for, so it may connect wherever img-src lets
+ * them load from (data: pictures never reach it).
+ */
 export function workerPolicyHeader(metaPolicy: string): string {
-  return serialise(parsePolicy(metaPolicy).filter(([name]) => !documentOnlyDirectives.has(name)));
+  const list = parsePolicy(metaPolicy).filter(([name]) => !documentOnlyDirectives.has(name));
+  const pictures = (list.find(([name]) => name === 'img-src')?.slice(1) ?? []).filter((source) => source !== 'data:');
+  return serialise(list.map(([name, ...sources]) => (name === 'connect-src' ? [name, ...new Set([...sources, ...pictures])] : [name, ...sources])));
 }
 
 /** The policy written in a page's `<meta http-equiv="Content-Security-Policy">`, or null when it has none. */

@@ -99,4 +99,17 @@ describe('the static server', () => {
     }
     expect(plain.headers['content-security-policy']).toContain("default-src 'self'");
   });
+
+  it('sends the headers that keep types and referrers in hand with the page, its scripts and its pictures', async () => {
+    for (const path of ['/', '/assets/app.js', '/assets/logo.png']) {
+      const reply = await get(server.origin, path);
+      expect({ path, nosniff: reply.headers['x-content-type-options'], referrer: reply.headers['referrer-policy'] }).toEqual({
+        path,
+        nosniff: 'nosniff',
+        referrer: 'strict-origin-when-cross-origin',
+      });
+    }
+    const home = await get(server.origin, '/');
+    expect(home.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+  });
 });

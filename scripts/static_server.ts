@@ -25,6 +25,13 @@ const mimeTypes: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+// Sent with every reply, as README.md asks of any host of dist/: no file is taken for another type than
+// the one it is served as, and the requests the app makes to other hosts carry its origin at most.
+export const securityHeaders: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+};
+
 export interface StaticServer {
   readonly origin: string;
   close(): Promise<void>;
@@ -106,6 +113,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
           ...(coding === null ? {} : { 'Content-Encoding': coding }),
           ...(copies.length === 0 ? {} : { Vary: 'Accept-Encoding' }),
           ...(csp === undefined ? {} : { 'Content-Security-Policy': csp }),
+          ...securityHeaders,
           ...options.headers,
         });
         res.end(req.method === 'HEAD' ? undefined : body);

@@ -27,6 +27,13 @@ function list(name: string, fallback: readonly string[]): readonly string[] {
 /** Origin of the WordPress content site, without a trailing slash. */
 export const siteBaseUrl: string = text('SITE_BASE_URL', 'https://recipes.savorwell.app').replace(/\/+$/, '');
 
+/**
+ * Hosts that the posts' pictures and videos come from besides the content site (a CDN, say), as a
+ * Content-Security-Policy names them: "https://cdn.example", "https://*.wp.com". The app downloads
+ * pictures only from these and the site; a picture of any other host is shown as a plain element.
+ */
+export const mediaHosts: readonly string[] = list('MEDIA_HOSTS', []);
+
 /** The category that the Collection tab lists. */
 export const collectionCategoryId: number = integer('COLLECTION_CATEGORY_ID', 92);
 

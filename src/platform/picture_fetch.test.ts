@@ -67,6 +67,14 @@ describe('fetching pictures', () => {
     expect(kept.map((reply) => reply instanceof Response)).toEqual([true, true]);
   });
 
+  it('asks nothing of a host the page may not connect to, for keeping or for a view', async () => {
+    const requests = network('plain');
+    const memory = origins().limitTo((origin) => origin === media);
+    expect(await fetchForKeeping(memory, 'https://elsewhere.example/a.jpg')).toBeNull();
+    expect(await fetchReadable(memory, 'https://elsewhere.example/a.jpg')).toEqual({ kind: 'unreadable', opaque: null });
+    expect(requests).toEqual([]);
+  });
+
   it.each([
     ['a picture', new Response(new Blob(['jpeg'], { type: 'image/jpeg' })), true],
     ['an error page', new Response(new Blob(['gone'], { type: 'image/jpeg' }), { status: 404 }), false],
