@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { buildEnv } from './scripts/build_env.ts';
+import { basePath, buildEnv } from './scripts/build_env.ts';
 import { contentSecurityPolicyPlugin } from './scripts/csp.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
 import { runtimeCaching } from './scripts/service_worker_caching.ts';
@@ -10,8 +10,12 @@ import { theme } from './src/theme.ts';
 
 // The site this build reads, as src/config.ts will see it in the built app.
 const contentSite = buildEnv().SITE_BASE_URL || siteBaseUrl;
+// The folder the build is served from; the manifest, the worker's scope and its fallback follow it.
+const base = basePath();
+const escapedBase = base.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
 export default defineConfig({
+  base,
   plugins: [
     react(),
     contentSecurityPolicyPlugin(),
@@ -20,6 +24,8 @@ export default defineConfig({
       // Deferred: a plain script in the head would hold the splash's markup back for a round trip.
       injectRegister: 'script-defer',
       manifest: {
+        // A fixed identity, so that the installed app stays the same one whatever its start address becomes.
+        id: base,
         name: 'SAVORWELL',
         short_name: 'SAVORWELL',
         description: 'Recipes to read, save and cook, also offline.',
@@ -45,7 +51,7 @@ export default defineConfig({
         globIgnores: ['e2e/**', 'assets/test-*', 'assets/database.worker-*', 'assets/sqlite3-*'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/e2e\//],
+        navigateFallbackDenylist: [new RegExp(`^${escapedBase}e2e/`)],
         cleanupOutdatedCaches: true,
         // Set here, since a register script of our choosing no longer sets them for the automatic update.
         skipWaiting: true,

@@ -3,6 +3,7 @@ import { build } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { sampleProbeUrls } from '../sample-site/probe_urls.ts';
 import { startSampleSite } from '../sample-site/server.ts';
+import { basePath } from './build_env.ts';
 import { startStaticServer } from './static_server.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -14,10 +15,11 @@ process.env.SITE_BASE_URL = site.origin;
 // The sample site answers the connectivity probes too, so the app counts as online without internet.
 process.env.PROBE_URLS ??= sampleProbeUrls(site.origin);
 await build({ root, logLevel: 'warn' });
-const app = await startStaticServer({ root: `${root}dist`, host: '127.0.0.1', port: appPort });
+const base = basePath();
+const app = await startStaticServer({ root: `${root}dist`, host: '127.0.0.1', port: appPort, basePath: base });
 
 console.log(`\nSample content site: ${site.origin}`);
-console.log(`Savorwell:           ${app.origin}/`);
+console.log(`Savorwell:           ${app.origin}${base}`);
 console.log('Open it in a phone-size window (for example DevTools device mode, 390×844). Ctrl+C stops.');
 
 const stop = () => {

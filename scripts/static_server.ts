@@ -43,6 +43,8 @@ export interface StaticServerOptions {
   port?: number;
   /** Extra headers sent with every reply. */
   headers?: Readonly<Record<string, string>>;
+  /** The folder the build was made for (its BASE_PATH), "/" unless told; paths outside it are not found. */
+  basePath?: string;
 }
 
 // A page's own meta policy goes out as its header too, with what a meta tag cannot say. Scripts get the
@@ -78,9 +80,20 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
   const host = options.host ?? '127.0.0.1';
   const appPolicy = policyOfPage(await readFile(join(root, 'index.html'), 'utf8').catch(() => ''));
   const scriptPolicy = appPolicy === null ? null : workerPolicyHeader(appPolicy);
+  const base = options.basePath ?? '/';
   const server: Server = createServer((req, res) => {
     void (async () => {
-      const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      const requested = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      // The folder itself without its last slash is where a user types it; the page's own addresses need the slash.
+      if (`${requested}/` === base) {
+        res.writeHead(301, { Location: base, ...securityHeaders }).end();
+        return;
+      }
+      if (!requested.startsWith(base)) {
+        res.writeHead(404).end();
+        return;
+      }
+      const pathname = `/${requested.slice(base.length)}`;
       let file = normalize(join(root, pathname));
       // A path that climbs out of the root is answered as not found.
       if (file !== root && !file.startsWith(root + sep)) {
