@@ -33,16 +33,3 @@ export function basePath(env: NodeJS.ProcessEnv = process.env): string {
   }
   return inner === '' ? '/' : `/${inner}/`;
 }
-
-/**
- * The folder the app is served from, as `BASE_PATH` gives it: "/" unless set, with a slash at each end
- * ("app" and "/app" both mean "/app/"), for a project page on a static host.
- */
-export function basePath(env: NodeJS.ProcessEnv = process.env): string {
-  const value = (env.BASE_PATH ?? '').trim();
-  const inner = value.replace(/^\/+|\/+$/g, '');
-  if (!/^[\w.~-]*(?:\/[\w.~-]+)*$/.test(inner) || inner.split('/').some((part) => part === '.' || part === '..')) {
-    throw new Error(`BASE_PATH must be a plain folder path such as /app/, got ${JSON.stringify(value)}`);
-  }
-  return inner === '' ? '/' : `/${inner}/`;
-}
