@@ -299,27 +299,32 @@ describe('the worker’s seen pictures', () => {
     return asWritten(hooks.cacheDidUpdate as (arg: { cacheName: string; request: Request }) => Promise<void>, scope);
   };
 
+  const opaque = (count: number) => Array.from({ length: count }, (_, i) => ({ url: `https://m.example/o${i}`, opaque: true }));
+
   it.each([
-    ['nine opaque pictures and small readable ones', [...Array.from({ length: 9 }, (_, i) => ({ url: `https://m.example/o${i}`, opaque: true })), { url: 'https://m.example/r', bytes: mb }], []],
-    [
-      'twelve opaque pictures: the oldest go until their charge fits',
-      Array.from({ length: 12 }, (_, i) => ({ url: `https://m.example/o${i}`, opaque: true })),
-      ['https://m.example/o0', 'https://m.example/o1', 'https://m.example/o2'],
-    ],
+    ['twenty-two opaque pictures and a small readable one', [...opaque(22), { url: 'https://m.example/r', bytes: mb }], null, []],
+    ['twenty-five opaque pictures: the oldest go until their charge fits', opaque(25), null, ['https://m.example/o0', 'https://m.example/o1', 'https://m.example/o2']],
     [
       'readable pictures by their bytes',
-      [{ url: 'https://m.example/big', bytes: 40 * mb }, { url: 'https://m.example/mid', bytes: 20 * mb }, { url: 'https://m.example/new', bytes: 10 * mb }],
+      [{ url: 'https://m.example/big', bytes: 100 * mb }, { url: 'https://m.example/mid', bytes: 60 * mb }, { url: 'https://m.example/new', bytes: 10 * mb }],
+      null,
       ['https://m.example/big'],
     ],
-  ])('hold the cache to its budget: %s', async (_, entries, dropped) => {
-    const { held, scope } = seenCache(entries);
-    const newest = entries[entries.length - 1]?.url ?? '';
-    await trim(scope)({ cacheName: 'savorwell-pictures-seen-v1', request: new Request(newest) });
-    expect(entries.map(({ url }) => url).filter((url) => !held.has(url))).toEqual(dropped);
+    ['a quota of 200 MB: a tenth of it', opaque(9), 200 * mb, opaque(7).map(({ url }) => url)],
+  ])('hold the cache to its budget: %s', async (_, entries, quota, dropped) => {
+    if (quota !== null) vi.stubGlobal('navigator', { storage: { estimate: () => Promise.resolve({ quota, usage: 0 }) } });
+    try {
+      const { held, scope } = seenCache(entries);
+      const newest = entries[entries.length - 1]?.url ?? '';
+      await trim(scope)({ cacheName: 'savorwell-pictures-seen-v1', request: new Request(newest) });
+      expect(entries.map(({ url }) => url).filter((url) => !held.has(url))).toEqual(dropped);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('keeps the picture just stored, whatever it costs', async () => {
-    const { held, scope } = seenCache([{ url: 'https://m.example/old', bytes: mb }, { url: 'https://m.example/huge', bytes: 90 * mb }]);
+    const { held, scope } = seenCache([{ url: 'https://m.example/old', bytes: mb }, { url: 'https://m.example/huge', bytes: 190 * mb }]);
     await trim(scope)({ cacheName: 'savorwell-pictures-seen-v1', request: new Request('https://m.example/huge') });
     expect([...held.keys()]).toEqual(['https://m.example/huge']);
   });

@@ -165,12 +165,14 @@ export function boundPictureReply({ response, state }: { response: Response; sta
 
 /**
  * Once a picture is stored, drops the oldest others until the cache's charge against the origin's
- * quota fits 64 MB: an opaque reply counts the padded size Chrome charges it (random up to about 14 MB,
- * 7 MB on average) rather than its real size, a readable one its bytes.
+ * quota fits 160 MB, or a tenth of the quota when that is less, so that saved recipes keep their room:
+ * an opaque reply counts the padded size Chrome charges it (random up to about 14 MB, 7 MB on average)
+ * rather than its real size, a readable one its bytes.
  */
 export async function trimSeenPictures({ cacheName, request }: { cacheName: string; request: Request }): Promise<void> {
-  const budgetBytes = 64 * 1024 * 1024;
   const opaqueChargeBytes = 7 * 1024 * 1024;
+  const estimate = typeof navigator === 'undefined' ? undefined : await navigator.storage?.estimate().catch(() => undefined);
+  const budgetBytes = Math.min(160 * 1024 * 1024, estimate?.quota === undefined ? Infinity : estimate.quota / 10);
   const cache = await caches.open(cacheName);
   const entries: { request: Request; charge: number }[] = [];
   for (const stored of await cache.keys()) {
@@ -218,7 +220,8 @@ export function runtimeCaching(siteBaseUrl: string): RuntimeCaching[] {
         cacheName: seenPictureCacheName,
         matchOptions: { ignoreVary: true },
         // Chrome charges every opaque reply several megabytes of quota whatever its size, so besides
-        // the count the plugin holds the cache to a budget of what it is charged.
+        // the count the plugin holds the cache to a budget of what it is charged (a screenful or two of
+        // a host without CORS headers).
         // Listed before the plugins, so that it runs first and only dates entries this cache holds.
         expiration: { maxEntries: 50, purgeOnQuotaError: true },
         plugins: [
