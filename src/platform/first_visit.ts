@@ -2,6 +2,7 @@
 // fetched before the worker took control never passed through it, so an offline start would lack the
 // Home it showed. Until a worker controls the page, the page stores those replies itself where the
 // worker looks for them.
+import { mayConnectTo } from './connect_hosts.ts';
 import { contentCacheName, seenPictureCacheName } from './worker_cache_names.ts';
 
 /** Whether this page's requests bypass a service worker that will answer the next start. */
@@ -33,7 +34,8 @@ function onPictureLoad(event: Event): void {
   const image = event.target;
   if (!(image instanceof HTMLImageElement) || !uncontrolled()) return;
   const url = image.currentSrc;
-  if (!url.startsWith('http') || new URL(url).origin === location.origin || kept.has(url)) return;
+  // A host the page's policy does not name can't be fetched from here; the worker keeps it from the next start.
+  if (!url.startsWith('http') || new URL(url).origin === location.origin || !mayConnectTo(url) || kept.has(url)) return;
   kept.add(url);
   void fetch(url, { mode: 'no-cors', credentials: 'omit' }).then(
     (reply) => (reply.ok || reply.type === 'opaque' ? store(seenPictureCacheName, url, reply) : undefined),

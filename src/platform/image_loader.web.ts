@@ -1,6 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
-import { mediaHosts, siteBaseUrl } from '../config.ts';
-import { matchesHostSource, parseHostSource } from './host_sources.ts';
+import { mayConnectTo } from './connect_hosts.ts';
 import { imageCacheName } from './image_cache_name.ts';
 import type { ImageLoaderApi, KeptImages, NetworkImageOptions, NetworkImageState } from './image_loader.ts';
 import { MediaOrigins, storageOriginStore } from './media_origins.ts';
@@ -21,14 +20,8 @@ const memory = new PictureMemory(48 * 1024 * 1024);
 let originMemory: MediaOrigins | null = null;
 
 function origins(): MediaOrigins {
-  if (originMemory === null) {
-    // The page's policy lets it connect to the site and the media hosts only; pictures of others go to image elements.
-    const site = new URL(siteBaseUrl).origin;
-    const hosts = mediaHosts.map(parseHostSource);
-    originMemory = new MediaOrigins(storageOriginStore(() => window.localStorage, 'savorwell.media-origins'), location.origin).limitTo(
-      (origin) => origin === site || hosts.some((source) => matchesHostSource(origin, source)),
-    );
-  }
+  // The page's policy lets it connect to the site and the media hosts only; pictures of others go to image elements.
+  originMemory ??= new MediaOrigins(storageOriginStore(() => window.localStorage, 'savorwell.media-origins'), location.origin).limitTo(mayConnectTo);
   return originMemory;
 }
 
