@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useEffectEvent, type RefObject } from 'react';
 import { animate, easeOutCubic } from './motion/curves.ts';
 
 export interface FloatingHeaderOptions {
@@ -20,10 +20,7 @@ export function useFloatingHeader(
   options: FloatingHeaderOptions,
   apply: (extent: number) => void,
 ): void {
-  const applyRef = useRef(apply);
-  useEffect(() => {
-    applyRef.current = apply;
-  });
+  const applyExtent = useEffectEvent(apply);
   const { maxExtent, snap } = options;
 
   useEffect(() => {
@@ -38,7 +35,7 @@ export function useFloatingHeader(
     // Near the top the header can never be further out than its place in the column puts it.
     const show = (value: number) => {
       extent = Math.min(maxExtent, Math.max(value, maxExtent - scrollTop(), 0));
-      applyRef.current(extent);
+      applyExtent(extent);
     };
     const stopTween = () => {
       cancelTween?.();

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useEffectEvent, type ReactElement, type ReactNode } from 'react';
 
 /** A picture that flies from the tapped element into the pushed screen (and back on pop). */
 export interface SharedElement {
@@ -90,13 +90,10 @@ export const BackGuardContext = createContext<AddBackGuard | null>(null);
  */
 export function useBackGuard(active: boolean, onBack: () => void): void {
   const addGuard = useContext(BackGuardContext);
-  const latest = useRef(onBack);
-  useEffect(() => {
-    latest.current = onBack;
-  });
+  const back = useEffectEvent(onBack);
   useEffect(() => {
     if (!active || addGuard === null) return;
-    return addGuard(() => latest.current());
+    return addGuard(() => back());
   }, [active, addGuard]);
 }
 
@@ -123,9 +120,6 @@ export function useScreenMemory(): ScreenMemory {
 /** Keeps the value `read` gives under `key` for as long as the calling view is mounted. */
 export function useKeptValue(key: string, read: () => number | undefined): void {
   const memory = useScreenMemory();
-  const latest = useRef(read);
-  useEffect(() => {
-    latest.current = read;
-  });
-  useEffect(() => memory.keep(key, () => latest.current()), [memory, key]);
+  const readNow = useEffectEvent(read);
+  useEffect(() => memory.keep(key, () => readNow()), [memory, key]);
 }

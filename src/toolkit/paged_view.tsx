@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { animate, easeOutCubic, type Curve } from './motion/curves.ts';
 import { bindHorizontalDrag, type HorizontalDragBinding } from './motion/horizontal_drag.ts';
 import styles from './paged_view.module.css';
@@ -81,25 +81,17 @@ export function PagedView(props: {
   const positionRef = useRef(controller.page);
   const reported = useRef(nearestPage(controller.page));
   const cancelAnimation = useRef<(() => void) | null>(null);
-  const changed = useRef(onPageChanged);
-  useEffect(() => {
-    changed.current = onPageChanged;
+  const setPosition = useEffectEvent((next: number) => {
+    const clamped = Math.min(pageCount - 1, Math.max(0, next));
+    positionRef.current = clamped;
+    setPositionState(clamped);
+    if (Number.isInteger(clamped)) controller.remember(clamped);
+    const nearest = nearestPage(clamped);
+    if (nearest !== reported.current) {
+      reported.current = nearest;
+      onPageChanged?.(nearest);
+    }
   });
-
-  const setPosition = useCallback(
-    (next: number) => {
-      const clamped = Math.min(pageCount - 1, Math.max(0, next));
-      positionRef.current = clamped;
-      setPositionState(clamped);
-      if (Number.isInteger(clamped)) controller.remember(clamped);
-      const nearest = nearestPage(clamped);
-      if (nearest !== reported.current) {
-        reported.current = nearest;
-        changed.current?.(nearest);
-      }
-    },
-    [controller, pageCount],
-  );
 
   const stop = useCallback(() => {
     cancelAnimation.current?.();
@@ -109,19 +101,16 @@ export function PagedView(props: {
   // A drag that an animation took over is ignored until its finger lifts.
   const drags = useRef<HorizontalDragBinding | null>(null);
 
-  const animateTo = useCallback(
-    (page: number, durationMs: number, curve: Curve) => {
-      stop();
-      drags.current?.letGo();
-      const from = positionRef.current;
-      const target = Math.min(pageCount - 1, Math.max(0, page));
-      if (from === target) return;
-      cancelAnimation.current = animate(durationMs, curve, (t) => setPosition(from + (target - from) * t), () => {
-        cancelAnimation.current = null;
-      });
-    },
-    [pageCount, setPosition, stop],
-  );
+  const animateTo = useEffectEvent((page: number, durationMs: number, curve: Curve) => {
+    stop();
+    drags.current?.letGo();
+    const from = positionRef.current;
+    const target = Math.min(pageCount - 1, Math.max(0, page));
+    if (from === target) return;
+    cancelAnimation.current = animate(durationMs, curve, (t) => setPosition(from + (target - from) * t), () => {
+      cancelAnimation.current = null;
+    });
+  });
 
   useEffect(() => {
     controller.attach({
@@ -136,7 +125,7 @@ export function PagedView(props: {
       controller.attach(null);
       stop();
     };
-  }, [animateTo, controller, setPosition, stop]);
+  }, [controller, stop]);
 
   useEffect(() => {
     const element = root.current;
@@ -167,7 +156,7 @@ export function PagedView(props: {
       drags.current = null;
       binding.detach();
     };
-  }, [animateTo, setPosition, stop]);
+  }, [stop]);
 
   return (
     <div ref={root} className={[styles.view, className].filter(Boolean).join(' ')}>

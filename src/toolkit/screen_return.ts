@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { useIsCurrentScreen } from './navigator.ts';
 
 /**
@@ -6,22 +6,19 @@ import { useIsCurrentScreen } from './navigator.ts';
  * popped, and when the page becomes visible again after the app was in the background.
  */
 export function useScreenReturn(onReturn: () => void): void {
-  const latest = useRef(onReturn);
-  useEffect(() => {
-    latest.current = onReturn;
-  });
+  const returned = useEffectEvent(onReturn);
 
   const current = useIsCurrentScreen();
   const wasCurrent = useRef(current);
   useEffect(() => {
     const covered = !wasCurrent.current;
     wasCurrent.current = current;
-    if (current && covered) latest.current();
+    if (current && covered) returned();
   }, [current]);
 
   useEffect(() => {
     const onVisibility = () => {
-      if (document.visibilityState === 'visible') latest.current();
+      if (document.visibilityState === 'visible') returned();
     };
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);
