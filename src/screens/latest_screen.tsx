@@ -6,8 +6,7 @@ import { useFloatingHeader } from '../toolkit/floating_header.ts';
 import { useRestoredScroll } from '../toolkit/restored_scroll.ts';
 import { ContentClient } from '../services/content_client.ts';
 import { useLoadingRoutine } from '../services/loading_routine.ts';
-import { EmptyListLine } from '../widgets/empty_list_line.tsx';
-import { LoadingAnimation } from '../widgets/loading_animation.tsx';
+import { ListOrPlaceholder } from '../widgets/list_or_placeholder.tsx';
 import { PostsListViewBuilder } from '../widgets/posts_list_view.tsx';
 import styles from './latest_screen.module.css';
 
@@ -41,7 +40,9 @@ export function LatestScreen() {
       </div>
       <hr className={styles.divider} />
       <div className={styles.gap} />
-      {posts.length > 0 ? <PostsListViewBuilder posts={posts} /> : answered ? <EmptyListLine height={200} /> : <LoadingAnimation height={200} />}
+      <ListOrPlaceholder records={posts} answered={answered} height={200}>
+        <PostsListViewBuilder posts={posts} />
+      </ListOrPlaceholder>
     </div>
   );
 }

@@ -1,8 +1,7 @@
 import type { AllPostsModel } from '../models/api_model.ts';
 import { decodeHtmlText } from '../services/html_text.ts';
 import { ChefAnimation } from './chef_animation.tsx';
-import { EmptyListLine } from './empty_list_line.tsx';
-import { LoadingAnimation } from './loading_animation.tsx';
+import { ListOrPlaceholder } from './list_or_placeholder.tsx';
 import { PostRow } from './post_row.tsx';
 import styles from './custom_sliver_to_box_adapter.module.css';
 
@@ -17,22 +16,21 @@ export interface CutomSliverToBoxAdapterProps {
 
 /** The category screen's body: the post rows and the chef box; with none, the loading animation or, once answered, a line. */
 export function CutomSliverToBoxAdapter({ posts, answered, name }: CutomSliverToBoxAdapterProps) {
-  if (posts.length === 0) {
-    return <div className={styles.loading}>{answered ? <EmptyListLine height={200} /> : <LoadingAnimation height={200} fit="cover" />}</div>;
-  }
   return (
-    <div>
-      <ul className={styles.list}>
-        {posts.map((post, index) => (
-          <PostRow key={index} post={post} imageHeight={130} imageWidth={120} look="category" />
-        ))}
-      </ul>
-      <div className={styles.chef}>
-        <div className={styles.chefAnimation}>
-          <ChefAnimation />
+    <ListOrPlaceholder records={posts} answered={answered} height={200} fit="cover" placeholderClassName={styles.loading}>
+      <div>
+        <ul className={styles.list}>
+          {posts.map((post, index) => (
+            <PostRow key={index} post={post} imageHeight={130} imageWidth={120} look="category" />
+          ))}
+        </ul>
+        <div className={styles.chef}>
+          <div className={styles.chefAnimation}>
+            <ChefAnimation />
+          </div>
+          <p className={styles.chefText}>{`Chef is cooking to present more new ${decodeHtmlText(name)} recipes `.toUpperCase()}</p>
         </div>
-        <p className={styles.chefText}>{`Chef is cooking to present more new ${decodeHtmlText(name)} recipes `.toUpperCase()}</p>
       </div>
-    </div>
+    </ListOrPlaceholder>
   );
 }

@@ -9,8 +9,7 @@ import { SecondScreen } from '../screens/second_screen.tsx';
 import { ContentClient } from '../services/content_client.ts';
 import { decodeHtmlText } from '../services/html_text.ts';
 import { useLoadingRoutine } from '../services/loading_routine.ts';
-import { EmptyListLine } from './empty_list_line.tsx';
-import { LoadingAnimation } from './loading_animation.tsx';
+import { ListOrPlaceholder } from './list_or_placeholder.tsx';
 import styles from './home_grid_view.module.css';
 
 const tileShadow = elevation(3);
@@ -46,14 +45,13 @@ export function HomeGridView({ parentId }: { parentId: number }) {
     (signal, onProgress) => new ContentClient().fetchChildCategories(parentId, signal, onProgress),
     () => new ContentClient().answeredChildCategories(parentId),
   );
-  if (categories.length === 0) {
-    return <div className={styles.loading}>{answered ? <EmptyListLine height={200} /> : <LoadingAnimation height={200} />}</div>;
-  }
   return (
-    <ul className={styles.grid} aria-label="Categories">
-      {categories.map((category, index) => (
-        <CategoryTile key={index} category={category} />
-      ))}
-    </ul>
+    <ListOrPlaceholder records={categories} answered={answered} height={200} placeholderClassName={styles.loading}>
+      <ul className={styles.grid} aria-label="Categories">
+        {categories.map((category, index) => (
+          <CategoryTile key={index} category={category} />
+        ))}
+      </ul>
+    </ListOrPlaceholder>
   );
 }
