@@ -22,6 +22,8 @@ export interface FaultRule {
   trickle?: number;
   /** Sends the headers without a length, then the body and filler bytes for ever, as fast as the client reads. */
   endless?: boolean;
+  /** Answers a /wp-json route as a WordPress without it does (404 rest_no_route), as when a plugin turns the media route off. */
+  noRoute?: boolean;
 }
 
 /** A rule as stored, with its id (used by redirect hops) and the uses left. */
@@ -45,6 +47,7 @@ const fieldTypes: Record<keyof FaultRule, 'string' | 'number' | 'boolean'> = {
   cors: 'boolean',
   trickle: 'number',
   endless: 'boolean',
+  noRoute: 'boolean',
 };
 
 /** Checks a decoded JSON value and returns it as a rule, or the reason it is not one. */

@@ -2,9 +2,9 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { FaultBook, parseFaultRule, type FaultRule } from './fault_rules.ts';
-import { loadMediaLibrary, mediaReply, type MediaLibrary } from './media.ts';
+import { MediaLibrary, mediaReply } from './media.ts';
 import type { Reply } from './reply.ts';
-import { wpApiReply } from './wp_api.ts';
+import { noRouteReply, wpApiReply } from './wp_api.ts';
 
 export type { FaultRule } from './fault_rules.ts';
 
@@ -13,6 +13,8 @@ export interface SampleSiteOptions {
   port?: number;
   /** Turns on the fault-injection and request-log endpoints; for tests only. */
   faults?: boolean;
+  /** Serves originals of 1–2 MB, 2560 pixels on the long side, as a site of camera photos has them; for benchmarks. */
+  largeOriginals?: boolean;
 }
 
 export interface LoggedRequest {
@@ -146,7 +148,7 @@ async function readBody(req: IncomingMessage): Promise<string> {
 export async function startSampleSite(options: SampleSiteOptions = {}): Promise<SampleSite> {
   const host = options.host ?? '127.0.0.1';
   const faultMode = options.faults === true;
-  const library: MediaLibrary = await loadMediaLibrary();
+  const library = await MediaLibrary.load({ largeOriginals: options.largeOriginals === true });
   const book = new FaultBook();
   let log: LoggedRequest[] = [];
   const timers = new Set<NodeJS.Timeout>();
@@ -163,13 +165,13 @@ export async function startSampleSite(options: SampleSiteOptions = {}): Promise<
     });
 
   /** What the site answers for a path and query when no fault applies. */
-  const normalReply = (req: IncomingMessage, target: string): Reply => {
+  const normalReply = async (req: IncomingMessage, target: string): Promise<Reply> => {
     const url = new URL(target, origin);
     const method = req.method ?? 'GET';
-    if (url.pathname === '/wp-json' || url.pathname.startsWith('/wp-json/')) return wpApiReply(origin, method, url, req.headers.origin);
+    if (url.pathname === '/wp-json' || url.pathname.startsWith('/wp-json/')) return wpApiReply(origin, library, method, url, req.headers.origin);
     if (/^\/__probe\/\d+$/.test(url.pathname)) return { status: 204, headers: { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' }, body: Buffer.alloc(0) };
     if (url.pathname.startsWith('/wp-content/uploads/') && (method === 'GET' || method === 'HEAD')) {
-      return mediaReply(library, url.pathname, req.headers);
+      return await mediaReply(library, url.pathname, req.headers);
     }
     if (url.pathname.startsWith('/wp-content/uploads/') && method === 'OPTIONS') {
       return { status: 200, headers: { Allow: 'GET,HEAD,POST,OPTIONS' }, body: Buffer.alloc(0) };
@@ -226,7 +228,7 @@ export async function startSampleSite(options: SampleSiteOptions = {}): Promise<
         const rule = book.byId(Number(hop[1]));
         const remaining = Number(hop[2]);
         if (remaining > 0) return send(res, redirect(req, Number(hop[1]), remaining - 1, to, rule));
-        return send(res, applyFault(normalReply(req, to), rule));
+        return send(res, applyFault(await normalReply(req, to), rule));
       }
     }
     // Preflights pass untouched, so a rule used once meets the request it was meant for.
@@ -240,12 +242,14 @@ export async function startSampleSite(options: SampleSiteOptions = {}): Promise<
     }
     // A hanging request keeps its socket open until the client gives up or the site closes.
     if (rule?.hang === true) return;
-    if (rule?.endless === true) return sendEndless(res, applyFault(normalReply(req, target), rule));
+    if (rule?.endless === true) return sendEndless(res, applyFault(await normalReply(req, target), rule));
     if (active !== undefined && rule?.redirects !== undefined && rule.redirects > 0) {
       return send(res, redirect(req, active.id, rule.redirects - 1, target, rule));
     }
-    if (rule?.trickle !== undefined && rule.trickle > 0) return startTrickle(trickles, res, applyFault(normalReply(req, target), rule), rule.trickle);
-    send(res, applyFault(normalReply(req, target), rule));
+    // A route switched off answers as WordPress does without it; the rule's other fields still apply.
+    const reply = rule?.noRoute === true && path.startsWith('/wp-json') ? noRouteReply(origin, req.headers.origin) : await normalReply(req, target);
+    if (rule?.trickle !== undefined && rule.trickle > 0) return startTrickle(trickles, res, applyFault(reply, rule), rule.trickle);
+    send(res, applyFault(reply, rule));
   };
 
   const redirect = (req: IncomingMessage, ruleId: number, remaining: number, to: string, rule: FaultRule | undefined): Reply => {

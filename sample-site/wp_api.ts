@@ -1,10 +1,12 @@
-// The read-only subset of the WordPress REST API (wp/v2 posts and categories) that the app reads.
+// The read-only subset of the WordPress REST API (wp/v2 posts, categories and media) that the app reads.
 import { categories, type Category } from './categories.ts';
+import type { MediaLibrary } from './media.ts';
 import { phpJson } from './php_json.ts';
+import { pictures, type Picture } from './pictures.ts';
 import type { Reply } from './reply.ts';
 import { recipes } from './recipes.ts';
 import type { Recipe } from './post_html.ts';
-import { categoryObject, postObject } from './wp_objects.ts';
+import { categoryObject, mediaObject, postObject } from './wp_objects.ts';
 
 /** Replies larger than this go out chunked, as PHP's output buffer flushes big bodies. */
 const chunkThreshold = 8192;
@@ -87,11 +89,51 @@ function idListParam(query: URLSearchParams, name: string, errors: ParamError[])
   return raws.map(Number);
 }
 
-function page<T>(origin: string, requestOrigin: string | undefined, items: T[], perPage: number, pageNo: number, toJson: (item: T) => unknown): Reply {
+/** The requested `_fields` as a tree of keys (true: the whole value), or null when every field is wanted. */
+function fieldTree(query: URLSearchParams): Map<string, unknown> | null {
+  const listed = [...query.getAll('_fields'), ...query.getAll('_fields[]')].flatMap((v) => v.split(/[\s,]+/)).filter((v) => v !== '');
+  if (listed.length === 0) return null;
+  const tree = new Map<string, unknown>();
+  for (const field of listed) {
+    const parts = field.split('.');
+    let at = tree;
+    let whole = false;
+    while (parts.length > 1) {
+      const next = parts.shift()!;
+      const below = at.get(next);
+      // A parent already wanted whole takes in its sub-fields.
+      if (below === true) {
+        whole = true;
+        break;
+      }
+      const branch = below instanceof Map ? below : new Map<string, unknown>();
+      at.set(next, branch);
+      at = branch as Map<string, unknown>;
+    }
+    if (!whole) at.set(parts[0]!, true);
+  }
+  return tree;
+}
+
+/** The value cut down to the wanted fields, keys in the value's own order, as rest_filter_response_fields does. */
+function keepFields(value: unknown, tree: Map<string, unknown>): unknown {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
+  const kept: Record<string, unknown> = {};
+  for (const [key, field] of Object.entries(value)) {
+    const wanted = tree.get(key);
+    if (wanted === undefined) continue;
+    kept[key] = wanted instanceof Map ? keepFields(field, wanted as Map<string, unknown>) : field;
+  }
+  return kept;
+}
+
+function page<T>(origin: string, requestOrigin: string | undefined, items: T[], perPage: number, pageNo: number, toJson: (item: T) => unknown, query?: URLSearchParams): Reply {
   const total = items.length;
   const pages = Math.ceil(total / perPage);
   const slice = items.slice((pageNo - 1) * perPage, pageNo * perPage);
-  return json(200, { ...baseHeaders(origin, requestOrigin, true), 'X-WP-Total': String(total), 'X-WP-TotalPages': String(pages), Allow: 'GET' }, slice.map(toJson));
+  const tree = query === undefined ? null : fieldTree(query);
+  const body = slice.map((item) => (tree === null ? toJson(item) : keepFields(toJson(item), tree)));
+  return json(200, { ...baseHeaders(origin, requestOrigin, true), 'X-WP-Total': String(total), 'X-WP-TotalPages': String(pages), Allow: 'GET' }, body);
 }
 
 const byName = (a: Category, b: Category): number => {
@@ -141,17 +183,60 @@ function listCategories(origin: string, requestOrigin: string | undefined, query
   return page(origin, requestOrigin, found, perPage, pageNo, (c) => categoryObject(origin, c));
 }
 
+/** Reads a slug list ("a,b" or repeated "slug[]="), each made a slug as WordPress's sanitize_title does for plain names. */
+function slugListParam(query: URLSearchParams): string[] | undefined {
+  const slugs = [...query.getAll('slug'), ...query.getAll('slug[]')].flatMap((v) => v.split(/[\s,]+/)).map((v) => v.trim().toLowerCase()).filter((v) => v !== '');
+  return slugs.length === 0 ? undefined : slugs;
+}
+
+const mediaSlug = (p: Picture): string => p.path.slice(p.path.lastIndexOf('/') + 1).replace(/\.\w+$/, '');
+
+function listMedia(origin: string, library: MediaLibrary, requestOrigin: string | undefined, query: URLSearchParams): Reply {
+  const errors: ParamError[] = [];
+  const pageNo = intParam(query, 'page', 1, 1, undefined, errors);
+  const perPage = intParam(query, 'per_page', 10, 1, 100, errors);
+  const order = enumParam(query, 'order', ['asc', 'desc'] as const, 'desc', errors);
+  const orderby = enumParam(query, 'orderby', ['date', 'id', 'include', 'slug'] as const, 'date', errors);
+  const include = idListParam(query, 'include', errors);
+  const parent = idListParam(query, 'parent', errors);
+  const slugs = slugListParam(query);
+  if (errors.length > 0) return invalidParams(origin, requestOrigin, errors);
+  const byDate = (a: Picture, b: Picture) => (a.path.slice(0, 7) < b.path.slice(0, 7) ? -1 : a.path.slice(0, 7) > b.path.slice(0, 7) ? 1 : a.id - b.id);
+  const sorts: Record<typeof orderby, (a: Picture, b: Picture) => number> = {
+    date: byDate,
+    id: (a, b) => a.id - b.id,
+    include: (a, b) => (include ?? []).indexOf(a.id) - (include ?? []).indexOf(b.id),
+    slug: (a, b) => mediaSlug(a).localeCompare(mediaSlug(b)),
+  };
+  const parentOf = (p: Picture): number => (mediaObject(origin, library, p).post as number | null) ?? 0;
+  const found = pictures
+    .filter((p) => include === undefined || include.includes(p.id))
+    .filter((p) => slugs === undefined || slugs.includes(mediaSlug(p)))
+    .filter((p) => parent === undefined || parent.includes(parentOf(p)))
+    .sort(sorts[orderby]);
+  if (order === 'desc' && orderby !== 'include') found.reverse();
+  if (found.length > 0 && pageNo > Math.ceil(found.length / perPage)) {
+    return error(origin, requestOrigin, 400, 'rest_post_invalid_page_number', 'The page number requested is larger than the number of pages available.', {}, { Allow: 'GET' });
+  }
+  return page(origin, requestOrigin, found, perPage, pageNo, (p) => mediaObject(origin, library, p), query);
+}
+
+/** What WordPress answers for a route it does not have, such as the media route a plugin has taken away. */
+export function noRouteReply(origin: string, requestOrigin: string | undefined): Reply {
+  return error(origin, requestOrigin, 404, 'rest_no_route', 'No route was found matching the URL and request method.', {});
+}
+
 /** The reply of WordPress to a request for a path under /wp-json. */
-export function wpApiReply(origin: string, method: string, url: URL, requestOrigin: string | undefined): Reply {
+export function wpApiReply(origin: string, library: MediaLibrary, method: string, url: URL, requestOrigin: string | undefined): Reply {
   const route = url.pathname.replace(/^\/wp-json/, '').replace(/\/+$/, '');
-  const noRoute = (): Reply => error(origin, requestOrigin, 404, 'rest_no_route', 'No route was found matching the URL and request method.', {});
+  const noRoute = (): Reply => noRouteReply(origin, requestOrigin);
   if (method === 'OPTIONS') {
-    const known = /^\/wp\/v2\/(posts|categories)(\/\d+)?$/.test(route) || route === '';
+    const known = /^\/wp\/v2\/(posts|categories|media)(\/\d+)?$/.test(route) || route === '';
     if (!known) return noRoute();
     return json(200, { ...baseHeaders(origin, requestOrigin, true), Allow: 'GET' }, { namespace: 'wp/v2', methods: ['GET'], endpoints: [{ methods: ['GET'], args: {} }] });
   }
   if (method !== 'GET' && method !== 'HEAD') return noRoute();
-  const single = /^\/wp\/v2\/(posts|categories)\/(\d+)$/.exec(route);
+  const single = /^\/wp\/v2\/(posts|categories|media)\/(\d+)$/.exec(route);
   if (route === '') {
     return json(200, { ...baseHeaders(origin, requestOrigin, true), Allow: 'GET' }, {
       name: 'Savorwell Sample Kitchen', description: 'Recipes for trying the app', url: origin, home: origin,
@@ -160,6 +245,14 @@ export function wpApiReply(origin: string, method: string, url: URL, requestOrig
   }
   if (route === '/wp/v2/posts') return listPosts(origin, requestOrigin, url.searchParams);
   if (route === '/wp/v2/categories') return listCategories(origin, requestOrigin, url.searchParams);
+  if (route === '/wp/v2/media') return listMedia(origin, library, requestOrigin, url.searchParams);
+  if (single?.[1] === 'media') {
+    const p = pictures.find((each) => each.id === Number(single[2]));
+    if (p === undefined) return error(origin, requestOrigin, 404, 'rest_post_invalid_id', 'Invalid post ID.', {});
+    const tree = fieldTree(url.searchParams);
+    const object = mediaObject(origin, library, p);
+    return json(200, { ...baseHeaders(origin, requestOrigin, true), Allow: 'GET' }, tree === null ? object : keepFields(object, tree));
+  }
   if (single?.[1] === 'posts') {
     const r = recipes.find((p) => p.id === Number(single[2]));
     if (r === undefined) return error(origin, requestOrigin, 404, 'rest_post_invalid_id', 'Invalid post ID.', {});

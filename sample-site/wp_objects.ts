@@ -1,6 +1,7 @@
-// Posts and categories as the WordPress REST API (v2) represents them, links on the site's own origin.
+// Posts, categories and media as the WordPress REST API (v2) represents them, links on the site's own origin.
 import { categories, type Category } from './categories.ts';
-import { pictureOf } from './pictures.ts';
+import type { MediaLibrary } from './media.ts';
+import { pictureOf, type Picture } from './pictures.ts';
 import { renderContent, renderExcerpt, type Recipe } from './post_html.ts';
 import { recipes } from './recipes.ts';
 import { texturize } from './texturize.ts';
@@ -86,3 +87,79 @@ export function categoryObject(origin: string, c: Category): Record<string, unkn
     _links: links,
   };
 }
+
+/** The date WordPress gives an upload: the first of its upload month, from the path. */
+function uploadDate(path: string): string {
+  const [, year, month] = /^(\d{4})\/(\d{2})\//.exec(path) ?? ['', '2024', '01'];
+  return `${year}-${month}-01T09:00:00`;
+}
+
+/** The attachment object of /wp-json/wp/v2/media, key for key as WordPress 6.1 sends it for an image. */
+export function mediaObject(origin: string, library: MediaLibrary, p: Picture): Record<string, unknown> {
+  const api = `${origin}/wp-json/wp/v2`;
+  const uploads = `${origin}/wp-content/uploads/`;
+  const file = p.path.slice(p.path.lastIndexOf('/') + 1);
+  const slug = file.replace(/\.\w+$/, '');
+  const mime = mimeTypes[p.path.slice(p.path.lastIndexOf('.')).toLowerCase()] ?? 'image/jpeg';
+  const { width, height } = library.dimensions(p);
+  const parent = recipes.find((r) => pictureOf(r.scene).id === p.id);
+  const renditions = library.renditions(p);
+  // WordPress makes the sizes in this order (the ones most themes show first), and lists them as made.
+  const made = ['medium', 'large', 'thumbnail', 'medium_large', '1536x1536', '2048x2048'];
+  const sizes: Record<string, unknown> = {};
+  for (const name of made) {
+    const r = renditions.find((each) => each.name === name);
+    if (r === undefined) continue;
+    sizes[name] = { file: r.path.slice(r.path.lastIndexOf('/') + 1), width: r.width, height: r.height, mime_type: mime, source_url: uploads + r.path };
+  }
+  if (renditions.length > 0) sizes.full = { file, width, height, mime_type: mime, source_url: uploads + p.path };
+  const medium = renditions.find((r) => r.name === 'medium');
+  const preview = medium === undefined
+    ? `<img width="${width}" height="${height}" src="${uploads}${p.path}" class="attachment-medium size-medium" alt="${texturize(p.alt)}" loading="lazy" />`
+    : `<img width="${medium.width}" height="${medium.height}" src="${uploads}${medium.path}" class="attachment-medium size-medium" alt="${texturize(p.alt)}" loading="lazy" />`;
+  const date = uploadDate(p.path);
+  return {
+    id: p.id,
+    date,
+    date_gmt: date,
+    guid: { rendered: uploads + p.path },
+    modified: date,
+    modified_gmt: date,
+    slug,
+    status: 'inherit',
+    type: 'attachment',
+    link: parent === undefined ? `${origin}/${slug}/` : `${origin}/${parent.slug}/${slug}/`,
+    title: { rendered: slug },
+    author: 1,
+    comment_status: 'open',
+    ping_status: 'closed',
+    template: '',
+    meta: [],
+    description: { rendered: `<p class="attachment"><a href='${uploads}${p.path}'>${preview}</a></p>\n` },
+    caption: { rendered: '' },
+    alt_text: p.alt,
+    media_type: 'image',
+    mime_type: mime,
+    media_details: {
+      width,
+      height,
+      file: p.path,
+      sizes,
+      image_meta: {
+        aperture: '0', credit: '', camera: '', caption: '', created_timestamp: '0', copyright: '', focal_length: '0',
+        iso: '0', shutter_speed: '0', title: '', orientation: '0', keywords: [],
+      },
+    },
+    post: parent?.id ?? null,
+    source_url: uploads + p.path,
+    _links: {
+      self: [{ href: `${api}/media/${p.id}` }],
+      collection: [{ href: `${api}/media` }],
+      about: [{ href: `${api}/types/attachment` }],
+      author: [{ embeddable: true, href: `${api}/users/1` }],
+      replies: [{ embeddable: true, href: `${api}/comments?post=${p.id}` }],
+    },
+  };
+}
+
+const mimeTypes: Record<string, string> = { '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.png': 'image/png', '.webp': 'image/webp' };
