@@ -4,6 +4,7 @@ import { openBookmarkSchema } from './bookmark_schema.ts';
 import { connectionLockName, inUseErrorName, unsupportedErrorName, type WorkerError, type WorkerReply, type WorkerRequest } from './database_protocol.ts';
 import { connectionOf, type SqlConnection } from './sql_connection.ts';
 import { keepStoreEngine } from './store_engine_cache.ts';
+import { SerialQueue } from '../platform/serial_queue.ts';
 
 interface Held {
   db: Database;
@@ -25,13 +26,7 @@ let sqlite3: Promise<Sqlite3Static> | null = null;
 let pool: SAHPoolUtil | null = null;
 let path: string | null = null;
 let held: Held | null = null;
-let queue: Promise<unknown> = Promise.resolve();
-
-function enqueue<T>(task: () => Promise<T>): Promise<T> {
-  const next = queue.then(task);
-  queue = next.catch(() => undefined);
-  return next;
-}
+const requests = new SerialQueue();
 
 function namedError(name: string, message: string): Error {
   const error = new Error(message);
@@ -121,7 +116,7 @@ function handOver(): void {
   release();
 }
 
-channel.onmessage = () => void enqueue(() => Promise.resolve(handOver()));
+channel.onmessage = () => void requests.run(handOver);
 
 // The engine files this worker loaded, stored for offline starts; Cache Storage is missing outside secure contexts.
 function keepLoadedEngine(): void {
@@ -152,5 +147,5 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
 }
 
 scope.onmessage = (event) => {
-  void enqueue(() => handle(event.data)).then((reply) => scope.postMessage(reply));
+  void requests.run(() => handle(event.data)).then((reply) => scope.postMessage(reply));
 };

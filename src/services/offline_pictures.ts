@@ -3,6 +3,7 @@
 import { siteBaseUrl } from '../config.ts';
 import { keepImages, releaseImages, type KeptImages } from '#platform/image_loader';
 import { parsePostHtml, sanitizePostNodes } from '../reader/html_sanitizer.ts';
+import { KeyedSerialQueue } from '../platform/serial_queue.ts';
 
 /** What the search reads of a parsed element; the DOM's elements have it. */
 export interface MarkupElement {
@@ -142,17 +143,12 @@ export function postPictures(post: { readonly img: string; readonly content: str
 // A saved post keeps its pictures under its id, so a picture shared by two saved posts stays until both are gone.
 const owner = (blogID: number) => `post-${blogID}`;
 
-// The work on each post's pictures runs in turn: a release waits for a keeping still running, so that no
-// picture is marked kept after its post was removed.
-const turns = new Map<number, Promise<unknown>>();
+// The work on each post's pictures runs one task after another: a release waits for a keeping still
+// running, so that no picture is marked kept after its post was removed.
+const postPictureWork = new KeyedSerialQueue<number>();
 
-function inTurn<T>(blogID: number, task: () => Promise<T>, failed: T): Promise<T> {
-  const run = (turns.get(blogID) ?? Promise.resolve()).then(task).catch(() => failed);
-  turns.set(blogID, run);
-  void run.then(() => {
-    if (turns.get(blogID) === run) turns.delete(blogID);
-  });
-  return run;
+function afterEarlierWork<T>(blogID: number, task: () => Promise<T>, failed: T): Promise<T> {
+  return postPictureWork.run(blogID, task).catch(() => failed);
 }
 
 /**
@@ -161,8 +157,8 @@ function inTurn<T>(blogID: number, task: () => Promise<T>, failed: T): Promise<T
  */
 export function keepPostPictures(post: { readonly img: string; readonly content: string; readonly blogID: number }): Promise<KeptImages> {
   let wanted = 0;
-  // Found inside the turn: a post that cannot be parsed then fails like a picture that cannot be stored, never the save.
-  const run = inTurn(post.blogID, () => {
+  // Found inside the queued task: a post that cannot be parsed then fails like a picture that cannot be stored, never the save.
+  const run = afterEarlierWork(post.blogID, () => {
     const urls = postPictures(post);
     wanted = urls.length;
     return keepImages(owner(post.blogID), urls);
@@ -172,5 +168,5 @@ export function keepPostPictures(post: { readonly img: string; readonly content:
 
 /** Lets the pictures of a post whose bookmarks are gone be evicted, each once no other saved post keeps it. */
 export function releasePostPictures(blogID: number): void {
-  void inTurn(blogID, () => releaseImages(owner(blogID)), undefined);
+  void afterEarlierWork(blogID, () => releaseImages(owner(blogID)), undefined);
 }
