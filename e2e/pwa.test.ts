@@ -1,7 +1,7 @@
 // The installable app: its manifest and service worker, an offline cold start, and saved recipes read offline with their pictures.
 import type { Locator, Page } from 'playwright-core';
 import { storeEngineCacheName } from '../src/models/store_engine_cache.ts';
-import { imageCacheName } from '../src/platform/image_cache_name.ts';
+import { pagePictureCacheName } from '../src/platform/pictures/picture_caches.ts';
 import { decodeHtmlText } from '../src/services/html_text.ts';
 import { postPictures } from '../src/services/offline_pictures.node.ts';
 import { newPhoneContext } from './browser.ts';
@@ -63,7 +63,7 @@ function imageCache(page: Page): Promise<Record<string, string>> {
     const out: Record<string, string> = {};
     for (const request of await cache.keys()) out[request.url] = (await cache.match(request))?.headers.get('x-savorwell-kept-by') ?? '?';
     return out;
-  }, imageCacheName);
+  }, pagePictureCacheName);
 }
 
 /** The URLs in the service worker's precache. */

@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { imageCacheName } from '../src/platform/image_cache_name.ts';
+import { pagePictureCacheName } from '../src/platform/pictures/picture_caches.ts';
 import { newPhoneContext } from './browser.ts';
 import { describe, expect, test } from './fixtures.ts';
 import { buildApp, Deployment } from './pwa_builds.ts';
@@ -62,7 +62,7 @@ async function userData(page: Page): Promise<{ titles: string[]; flags: string[]
     let kept = 0;
     for (const request of await cache.keys()) if ((await cache.match(request))?.headers.get('x-savorwell-kept-by')) kept += 1;
     return { flags: Object.keys(localStorage).sort(), kept };
-  }, imageCacheName);
+  }, pagePictureCacheName);
   return { titles, flags: stored.flags, keptPictures: stored.kept };
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { appStoreListingUrl } from '../src/config.ts';
-import { imageCacheName } from '../src/platform/image_cache_name.ts';
+import { pagePictureCacheName } from '../src/platform/pictures/picture_caches.ts';
 import { artifactsDir, describe, expect, shot, test } from './fixtures.ts';
 
 interface Post {
@@ -252,7 +252,7 @@ describe('links, title and share', () => {
       }));
     await openReader(page, appUrl, { img: url, content: '<p>Sweet.</p>' });
     await expect.poll(header).toEqual({ src: url, priority: 'high', decoding: 'async', loaded: true });
-    const stored = () => page.evaluate(async ({ name, u }) => (await (await caches.open(name)).match(u))?.headers.get('content-type') ?? null, { name: imageCacheName, u: url });
+    const stored = () => page.evaluate(async ({ name, u }) => (await (await caches.open(name)).match(u))?.headers.get('content-type') ?? null, { name: pagePictureCacheName, u: url });
     await expect.poll(stored).toBe('image/jpeg');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Open the post again' }).click();

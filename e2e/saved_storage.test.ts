@@ -2,7 +2,7 @@
 // to keep the saved recipes, and a store that failed to open opens once it can.
 import type { Page } from 'playwright-core';
 import { describe, expect, shot, test } from './fixtures.ts';
-import { imageCacheName } from '../src/platform/image_cache_name.ts';
+import { pagePictureCacheName } from '../src/platform/pictures/picture_caches.ts';
 import { openApp } from './shell_helpers.ts';
 
 const visible = (page: Page) => page.locator(':visible');
@@ -34,7 +34,7 @@ function keptFor(page: Page, owner: string): Promise<number> {
       }
       return kept;
     },
-    [imageCacheName, owner] as const,
+    [pagePictureCacheName, owner] as const,
   );
 }
 

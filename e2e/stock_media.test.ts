@@ -1,6 +1,6 @@
 // Pictures from a media host that sends no CORS headers, as a stock WordPress serves its uploads.
 import type { BrowserContext, ConsoleMessage, Locator, Page } from 'playwright-core';
-import { imageCacheName } from '../src/platform/image_cache_name.ts';
+import { pagePictureCacheName } from '../src/platform/pictures/picture_caches.ts';
 import { decodeHtmlText } from '../src/services/html_text.ts';
 import { postPictures } from '../src/services/offline_pictures.node.ts';
 import { newPhoneContext } from './browser.ts';
@@ -119,7 +119,7 @@ describe('a media host without CORS headers', () => {
             const cache = await caches.open(name);
             return Promise.all(urls.map(async (url) => (await cache.match(url))?.type ?? 'missing'));
           },
-          { name: imageCacheName, urls: pictures },
+          { name: pagePictureCacheName, urls: pictures },
         );
       await expect.poll(() => stored(online), { timeout: 20_000 }).toEqual(pictures.map(() => 'opaque'));
       await (await context.newCDPSession(online)).send('Network.clearBrowserCache');

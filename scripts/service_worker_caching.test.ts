@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContentClient } from '../src/services/content_client.ts';
 import { isStoreEngineUrl } from '../src/models/store_engine_cache.ts';
-import { contentRoutePattern, isStoreEngineFile, pageImageCacheName, runtimeCaching } from './service_worker_caching.ts';
+import {
+  opaqueChargeBytes,
+  pagePictureCacheName,
+  seenPictureBudgetBytes,
+  seenPictureCacheName,
+} from '../src/platform/pictures/picture_caches.ts';
+import { contentRoutePattern, isStoreEngineFile, runtimeCaching } from './service_worker_caching.ts';
 
 type Callback = (...args: never[]) => unknown;
 
@@ -136,9 +142,9 @@ describe('pictures shown as <img>', () => {
   it('come from the page cache first, then from the worker cache', async () => {
     const use = plugin(1).cachedResponseWillBeUsed as (arg: { request: Request; cachedResponse?: Response }) => Promise<Response | null>;
     const seen = new Response('seen picture');
-    expect(await (await asWritten(use, storage(pageImageCacheName, [url]))({ request, cachedResponse: seen }))?.text()).toBe('kept picture');
-    expect(await asWritten(use, storage(pageImageCacheName, []))({ request, cachedResponse: seen })).toBe(seen);
-    expect(await asWritten(use, storage(pageImageCacheName, []))({ request })).toBeNull();
+    expect(await (await asWritten(use, storage(pagePictureCacheName, [url]))({ request, cachedResponse: seen }))?.text()).toBe('kept picture');
+    expect(await asWritten(use, storage(pagePictureCacheName, []))({ request, cachedResponse: seen })).toBe(seen);
+    expect(await asWritten(use, storage(pagePictureCacheName, []))({ request })).toBeNull();
   });
 
   it.each([
@@ -148,7 +154,7 @@ describe('pictures shown as <img>', () => {
     ['a picture the page keeps already', new Response('picture', { status: 200 }), [url], false],
   ])('are stored when they are %s', async (_, response, pageHolds, kept) => {
     const keep = plugin(1).cacheWillUpdate as (arg: { request: Request; response: Response }) => Promise<Response | null>;
-    expect(await asWritten(keep, storage(pageImageCacheName, pageHolds))({ request, response })).toBe(kept ? response : null);
+    expect(await asWritten(keep, storage(pagePictureCacheName, pageHolds))({ request, response })).toBe(kept ? response : null);
   });
 });
 
@@ -327,5 +333,25 @@ describe('the worker’s seen pictures', () => {
     const { held, scope } = seenCache([{ url: 'https://m.example/old', bytes: mb }, { url: 'https://m.example/huge', bytes: 190 * mb }]);
     await trim(scope)({ cacheName: 'savorwell-pictures-seen-v1', request: new Request('https://m.example/huge') });
     expect([...held.keys()]).toEqual(['https://m.example/huge']);
+  });
+
+  // The callback spells out the budget and the opaque charge; the picture caches' module states them.
+  it.each([
+    ['no quota known', undefined],
+    ['a large quota', 10_000 * mb],
+    ['a quota whose tenth is less', 300 * mb],
+  ])('are charged what the picture caches state, with %s', async (_, quota) => {
+    if (quota !== undefined) vi.stubGlobal('navigator', { storage: { estimate: () => Promise.resolve({ quota, usage: 0 }) } });
+    try {
+      const fits = Math.floor(seenPictureBudgetBytes(quota) / opaqueChargeBytes);
+      for (const [count, dropped] of [[fits, 0], [fits + 1, 1]] as const) {
+        const entries = opaque(count);
+        const { held, scope } = seenCache(entries);
+        await trim(scope)({ cacheName: seenPictureCacheName, request: new Request(entries[entries.length - 1]?.url ?? '') });
+        expect(entries.filter(({ url }) => !held.has(url))).toHaveLength(dropped);
+      }
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

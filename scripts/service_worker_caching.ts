@@ -5,19 +5,16 @@
 // anything from outside its own body.
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 import { storeEngineCacheName } from '../src/models/store_engine_cache.ts';
-import { imageCacheName } from '../src/platform/image_cache_name.ts';
-import { contentCacheName, seenPictureCacheName } from '../src/platform/worker_cache_names.ts';
+import { seenPictureCacheName, seenPictureLimit } from '../src/platform/pictures/picture_caches.ts';
+import { contentCacheName } from '../src/platform/worker_cache_names.ts';
 
 type RuntimeCaching = NonNullable<NonNullable<VitePWAOptions['workbox']>['runtimeCaching']>[number];
 
-/**
- * The page's own picture cache; the image loader writes it and stored installs hold it under this name.
- * The callbacks below spell it out, since they cannot reach this module; their tests hold them to it.
- */
-export const pageImageCacheName = imageCacheName;
-// The worker's caches of content replies and of pictures seen as plain `<img>` requests; the page
-// fills them itself before a worker controls it.
-export { contentCacheName, seenPictureCacheName };
+// The picture caches' names and budgets are stated in `src/platform/pictures/picture_caches.ts`. The
+// callbacks below spell out the ones they need, since they cannot reach that module; their tests hold
+// them to it.
+// The worker's cache of content replies; the page fills it itself before a worker controls it.
+export { contentCacheName };
 
 /**
  * The SQLite engine's files of this origin: its wasm and the workers that run it, fetched only when the
@@ -211,7 +208,7 @@ export function runtimeCaching(siteBaseUrl: string): RuntimeCaching[] {
     },
     {
       // Pictures shown as plain <img> elements: those in post content, and those from a host without
-      // CORS headers, which the image loader cannot read. The page's cache answers first, so a saved
+      // CORS headers, which the picture loader cannot read. The page's cache answers first, so a saved
       // recipe shows its pictures offline; then the pictures this worker saw last. A stored reply is
       // refreshed in the background, because an opaque reply may hide an error that would otherwise stick.
       urlPattern: ({ request, sameOrigin }) => request.destination === 'image' && !sameOrigin,
@@ -223,7 +220,7 @@ export function runtimeCaching(siteBaseUrl: string): RuntimeCaching[] {
         // the count the plugin holds the cache to a budget of what it is charged (a screenful or two of
         // a host without CORS headers).
         // Listed before the plugins, so that it runs first and only dates entries this cache holds.
-        expiration: { maxEntries: 50, purgeOnQuotaError: true },
+        expiration: { maxEntries: seenPictureLimit, purgeOnQuotaError: true },
         plugins: [
           {
             cachedResponseWillBeUsed: preferPageImage,

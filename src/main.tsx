@@ -8,7 +8,7 @@ import type { RouteTable } from './toolkit/navigator.ts';
 import { lazyLoad } from './platform/lazy_load.ts';
 import { categoryRoute, categoryRouteArgs, postRoute, postRouteArgs, splashRoute } from './constants/routes.ts';
 import { AllPostsModel } from './models/api_model.ts';
-import { keepFirstVisitPictures } from './platform/first_visit.ts';
+import { keepFirstVisitPictures } from '#platform/pictures';
 import { SnackbarHost } from './toolkit/snackbar_host.tsx';
 import { ToastOverlay } from './toolkit/toast_overlay.tsx';
 import { applyTheme, theme } from './theme.ts';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import errorGlyph from '@material-symbols/svg-400/outlined/error.svg?url';
-import { elementDeadlineMs, useNetworkImage } from '#platform/image_loader';
+import { elementDeadlineMs, useNetworkPicture } from '#platform/pictures';
 import { Icon } from '../toolkit/icon.tsx';
 import { useNearViewport } from '../toolkit/near_viewport.ts';
 import { ProgressRing } from '../toolkit/progress_ring.tsx';
@@ -31,7 +31,7 @@ export function ImageBuilderWidget({ url, height, width, ref }: ImageBuilderWidg
     [ref],
   );
   const near = useNearViewport(box);
-  const state = useNetworkImage(url, { load: near });
+  const state = useNetworkPicture(url, { load: near });
   const [element, setElement] = useState<{ src: string; status: 'loading' | 'loaded' | 'failed' } | null>(null);
   const shown = state.phase === 'element' || state.phase === 'ready' ? state.src : null;
   // A picture held decoded is complete as soon as its element is made, so it shows in the first frame

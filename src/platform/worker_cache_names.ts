@@ -1,7 +1,6 @@
-// The service worker's own run-time caches, named once for the worker's routes and for the page, which
-// fills them itself on the very first visit, before the worker controls it.
+// The service worker's run-time cache of content replies, named once for the worker's route and for the
+// page, which fills it itself on the very first visit, before the worker controls it. The picture caches
+// are named in `pictures/picture_caches.ts`.
 
 /** The last good replies of the content routes. */
 export const contentCacheName = 'savorwell-content-v1';
-/** The pictures that reached the page as plain `<img>` requests. */
-export const seenPictureCacheName = 'savorwell-pictures-seen-v1';

@@ -11,7 +11,7 @@ import { animateScrollTop } from '../toolkit/motion/animate_scroll.ts';
 import { easeIn } from '../toolkit/motion/curves.ts';
 import { useFloatingHeader } from '../toolkit/floating_header.ts';
 import { HtmlRenderer } from '../reader/html_renderer.tsx';
-import { useNetworkImage } from '#platform/image_loader';
+import { useNetworkPicture } from '#platform/pictures';
 import { useNavigator, useScreenMemory } from '../toolkit/navigator.ts';
 import { useRestoredScroll } from '../toolkit/restored_scroll.ts';
 import { useScreenWakeLock } from '#platform/wake_lock';
@@ -52,7 +52,7 @@ export function postShareText(title: string): string {
  */
 function HeaderPicture({ url }: { url: string }) {
   // The tiles find out whether a new host sends CORS headers; here the browser loads such a picture itself.
-  const state = useNetworkImage(url, { probe: false });
+  const state = useNetworkPicture(url, { probe: false });
   const [failed, setFailed] = useState<string | null>(null);
   // Once the browser's own copy is on screen it stays: the loader's copy would show the same picture.
   const [shownDirect, setShownDirect] = useState<string | null>(null);

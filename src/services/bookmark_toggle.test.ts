@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AllPostsModel } from '../models/api_model.ts';
-import type { KeptImages } from '../platform/image_loader.ts';
+import type { KeptPictures } from '#platform/pictures';
 import type { PreferenceStore } from '../platform/preferences.ts';
 import type { ToastOptions } from '../toolkit/toast.ts';
 import type { BookmarkStore } from './bookmark_store.ts';
@@ -73,7 +73,7 @@ interface Setup {
   /** Whether the reader's open-time routines have obtained the store yet. */
   prefsObtained?: boolean;
   /** What keeping the post's pictures comes to. */
-  kept?: KeptImages;
+  kept?: KeptPictures;
   /** Another tab's reader, whose store, flags and tabs this one shares. */
   beside?: Shared;
 }
@@ -281,7 +281,7 @@ describe('a save that could not keep everything says so', () => {
   });
 
   it('a confirmation gone before the pictures were done is followed by one that says what is missing', async () => {
-    let finish = (_kept: KeptImages) => undefined as void;
+    let finish = (_kept: KeptPictures) => undefined as void;
     const s = setup({});
     s.offline.keepPictures.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
     await onLikeButtonTapped(s.reader, false);

@@ -4,7 +4,7 @@ import favoriteFill from '@material-symbols/svg-400/outlined/favorite-fill.svg?u
 import favoriteOutline from '@material-symbols/svg-400/outlined/favorite.svg?url';
 import errorIcon from '@material-symbols/svg-400/outlined/error.svg?url';
 import type { AllPostsModel } from '../models/api_model.ts';
-import type { KeptImages } from '../platform/image_loader.ts';
+import type { KeptPictures } from '#platform/pictures';
 import type { PreferenceStore } from '../platform/preferences.ts';
 import type { TabsApi } from '../platform/tabs.ts';
 import type { ToastHandle, ToastOptions } from '../toolkit/toast.ts';
@@ -24,7 +24,7 @@ const tabTurnMs = 15_000;
 /** What keeps a saved recipe readable offline beside its row. */
 export interface OfflineKeeping {
   /** Stores the post's pictures and tells how many could be kept; never fails. */
-  keepPictures(post: AllPostsModel): Promise<KeptImages>;
+  keepPictures(post: AllPostsModel): Promise<KeptPictures>;
   /** Lets the post's pictures go. */
   releasePictures(blogID: number): void;
   /** Asks the browser not to evict the saved recipes under storage pressure. */
@@ -87,7 +87,7 @@ export function failedToast(adding: boolean, title: string): ToastOptions {
 }
 
 /** What a saved recipe's confirmation says when some of its pictures were not kept; null when all were. */
-export function missingPicturesNote({ wanted, kept, noRoom }: KeptImages): string | null {
+export function missingPicturesNote({ wanted, kept, noRoom }: KeptPictures): string | null {
   const missing = wanted - kept;
   if (missing <= 0) return null;
   const what = missing < wanted ? `${missing} of ${wanted} pictures` : wanted === 1 ? 'its picture' : 'its pictures';

@@ -1,7 +1,7 @@
 // The Home grid's categories and its first pictures, asked for while the splash is up, so that the
 // Home tab is complete when it appears.
 import { homeParentCategoryId } from '../config.ts';
-import { preloadImages } from '#platform/image_loader';
+import { preloadPictures } from '#platform/pictures';
 import { ContentClient } from './content_client.ts';
 
 /** The tiles a phone shows, whole or in part, when the Home tab first appears. */
@@ -14,7 +14,7 @@ export const firstTileCount = 6;
 export function startHomeAhead(client: ContentClient = new ContentClient()): void {
   client.prefetchChildCategories(homeParentCategoryId).then(
     (categories) => {
-      if (categories !== null) void preloadImages(categories.slice(0, firstTileCount).map((category) => category.description));
+      if (categories !== null) void preloadPictures(categories.slice(0, firstTileCount).map((category) => category.description));
     },
     () => undefined,
   );

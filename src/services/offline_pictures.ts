@@ -1,7 +1,7 @@
 // The pictures that a saved recipe needs to be read offline, found in its content as the reader shows it:
 // parsed by the browser's rules and sanitised, so nothing is fetched or run and no picture is missed or invented.
 import { siteBaseUrl } from '../config.ts';
-import { keepImages, releaseImages, type KeptImages } from '#platform/image_loader';
+import { keepPictures, releasePictures, type KeptPictures } from '#platform/pictures';
 import { parsePostHtml, sanitizePostNodes } from '../reader/html_sanitizer.ts';
 import { KeyedSerialQueue } from '../platform/serial_queue.ts';
 
@@ -155,18 +155,18 @@ function afterEarlierWork<T>(blogID: number, task: () => Promise<T>, failed: T):
  * Stores the pictures of a saved post, so it reads offline, and tells how many it could; asking again
  * keeps what is missing and costs little for what is stored already. Never fails.
  */
-export function keepPostPictures(post: { readonly img: string; readonly content: string; readonly blogID: number }): Promise<KeptImages> {
+export function keepPostPictures(post: { readonly img: string; readonly content: string; readonly blogID: number }): Promise<KeptPictures> {
   let wanted = 0;
   // Found inside the queued task: a post that cannot be parsed then fails like a picture that cannot be stored, never the save.
   const run = afterEarlierWork(post.blogID, () => {
     const urls = postPictures(post);
     wanted = urls.length;
-    return keepImages(owner(post.blogID), urls);
+    return keepPictures(owner(post.blogID), urls);
   }, null);
   return run.then((kept) => kept ?? { wanted, kept: 0, noRoom: false });
 }
 
 /** Lets the pictures of a post whose bookmarks are gone be evicted, each once no other saved post keeps it. */
 export function releasePostPictures(blogID: number): void {
-  void afterEarlierWork(blogID, () => releaseImages(owner(blogID)), undefined);
+  void afterEarlierWork(blogID, () => releasePictures(owner(blogID)), undefined);
 }

@@ -3,7 +3,7 @@ import backGlyph from '@material-symbols/svg-400/outlined/arrow_back_ios.svg?url
 import { FitText } from '../toolkit/fit_text.tsx';
 import { Icon } from '../toolkit/icon.tsx';
 import type { AllPostsModel } from '../models/api_model.ts';
-import { useNetworkImage } from '#platform/image_loader';
+import { useNetworkPicture } from '#platform/pictures';
 import { useFloatingHeader } from '../toolkit/floating_header.ts';
 import { useNavigator } from '../toolkit/navigator.ts';
 import { decodeHtmlText } from '../services/html_text.ts';
@@ -28,7 +28,7 @@ export interface SecondSliverAppBarProps {
  */
 export function SecondSliverAppBar({ name, description, posts, scroller }: SecondSliverAppBarProps) {
   const navigator = useNavigator();
-  const picture = useNetworkImage(description);
+  const picture = useNetworkPicture(description);
   const header = useRef<HTMLElement>(null);
   const backdrop = useRef<HTMLDivElement>(null);
   const count = useRef<HTMLDivElement>(null);

@@ -1,6 +1,6 @@
 // What each view showing a network picture sees, from the pieces that hold and fetch pictures.
 
-import type { NetworkImageState } from './image_loader.ts';
+import type { PictureState } from './index.ts';
 import { isLoadablePicture } from './picture_fetch.ts';
 import type { PictureJobs } from './picture_jobs.ts';
 import type { PictureLeases } from './picture_leases.ts';
@@ -17,7 +17,7 @@ export class PictureViews {
   ) {}
 
   /** What a view of `url` shows before it starts watching: a picture another view holds, or one held decoded, if any. */
-  initial(url: string): NetworkImageState {
+  initial(url: string): PictureState {
     if (!isLoadablePicture(url)) return { phase: 'error' };
     const src = this.leases.current(url);
     if (src !== undefined) return { phase: 'ready', src };
@@ -28,7 +28,7 @@ export class PictureViews {
    * Follows `url` for one view; without `load` only a picture in memory is shown. The returned function
    * ends the watch and gives back its object URL.
    */
-  watch(url: string, probe: boolean, load: boolean, onChange: (state: NetworkImageState) => void): () => void {
+  watch(url: string, probe: boolean, load: boolean, onChange: (state: PictureState) => void): () => void {
     let active = true;
     let leased = false;
     const show = (blob: Blob) => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NetworkImageState } from './image_loader.ts';
+import type { PictureState } from './index.ts';
 import type { Outcome } from './picture_download.ts';
 import { PictureJobs } from './picture_jobs.ts';
 import { PictureLeases } from './picture_leases.ts';
@@ -52,7 +52,7 @@ describe('pictures preloaded ahead of their views', () => {
     expect(decoded).toEqual(['blob:test/1']);
 
     expect(views.initial('https://a.example/1.jpg')).toEqual({ phase: 'ready', src: 'blob:test/1' });
-    const seen: NetworkImageState[] = [];
+    const seen: PictureState[] = [];
     const stop = views.watch('https://a.example/1.jpg', true, false, (state) => seen.push(state));
     expect(seen.at(-1)).toEqual({ phase: 'ready', src: 'blob:test/1' });
     await vi.advanceTimersByTimeAsync(holdMs);
@@ -87,7 +87,7 @@ describe('pictures preloaded ahead of their views', () => {
     const { looked, views, preloads } = loader({ [url]: { kind: 'element' } });
     await preloads.preload([url], holdMs);
     expect(views.initial(url)).toEqual({ phase: 'element', src: url, decoded: true });
-    const seen: NetworkImageState[] = [];
+    const seen: PictureState[] = [];
     views.watch(url, true, true, (state) => seen.push(state))();
     expect(seen).toEqual([{ phase: 'element', src: url, decoded: true }]);
     expect(looked).toEqual([url]);

@@ -1,6 +1,7 @@
 // The bookkeeping of a saved recipe's pictures from hosts without CORS headers. They are stored as
 // opaque replies, which carry no headers of ours and whose size reads as 0, so their owners and age
 // live in one record book beside them.
+import { opaqueLimit } from './picture_caches.ts';
 
 /** What the picture cache keeps of one opaque picture. */
 export interface OpaqueRecord {
@@ -9,12 +10,6 @@ export interface OpaqueRecord {
   /** The saved posts that need it offline. */
   readonly keptBy: readonly string[];
 }
-
-// Chrome charges every opaque reply a padded size against the origin's quota (random, up to about
-// 14 MB, so that it tells nothing of the real size): they are bounded by count, not by bytes.
-export const opaqueLimit = 100;
-/** What one opaque picture is reckoned to weigh wherever it is weighed against a budget in bytes. */
-export const opaqueChargeBytes = 7 * 1024 * 1024;
 
 /** The book as read back from its stored JSON; entries of any other shape are dropped. */
 export function parseOpaqueBook(value: unknown): Map<string, OpaqueRecord> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chooseEvictions, type CachedPicture } from './image_cache_budget.ts';
+import { chooseEvictions, type CachedPicture } from './picture_caches.ts';
 
 const picture = (url: string, bytes: number, storedAt: number, keptBy: string[] = []): CachedPicture => ({
   url,

@@ -1,8 +1,8 @@
 // The pictures on disk, in one cache of ours in Cache Storage keyed by each picture's URL: they
 // survive reloads, and the service worker answers image elements from them offline.
 
-import { chooseEvictions, type CachedPicture } from './image_cache_budget.ts';
-import { keptRecord, opaqueChargeBytes, parseOpaqueBook, releasedBook, type OpaqueRecord } from './opaque_pictures.ts';
+import { keptRecord, parseOpaqueBook, releasedBook, type OpaqueRecord } from './opaque_pictures.ts';
+import { chooseEvictions, opaqueChargeBytes, type CachedPicture } from './picture_caches.ts';
 
 // The cache's bookkeeping lives in each entry's own headers: no second store to fall out of step.
 const bytesHeader = 'x-savorwell-bytes';

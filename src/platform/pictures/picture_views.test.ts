@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { NetworkImageState } from './image_loader.ts';
+import type { PictureState } from './index.ts';
 import type { Outcome } from './picture_download.ts';
 import { PictureJobs } from './picture_jobs.ts';
 import { PictureLeases } from './picture_leases.ts';
@@ -22,7 +22,7 @@ describe('a view far from sight', () => {
   it('looks nothing up until it may load, then shows what the lookup found', async () => {
     const blob = new Blob(['x'], { type: 'image/png' });
     const { looked, views: pictureViews } = views({ kind: 'blob', blob });
-    const seen: NetworkImageState[] = [];
+    const seen: PictureState[] = [];
     const stopFar = pictureViews.watch(url, true, false, (state) => seen.push(state));
     await Promise.resolve();
     expect(looked).toEqual([]);
@@ -39,7 +39,7 @@ describe('a view far from sight', () => {
     const blob = new Blob(['x'], { type: 'image/png' });
     const { looked, memory, views: pictureViews } = views({ kind: 'error' });
     memory.remember(url, blob);
-    const seen: NetworkImageState[] = [];
+    const seen: PictureState[] = [];
     const stop = pictureViews.watch(url, true, false, (state) => seen.push(state));
     expect(seen.at(-1)?.phase).toBe('ready');
     expect(looked).toEqual([]);

@@ -1,7 +1,8 @@
-// The network image loader: pictures from the network, kept in a disk cache across runs.
+// The picture subsystem's contract: pictures from the network, kept in a disk cache across runs and in
+// memory while recently shown, fetched ahead of their views and kept for saved recipes.
 
 /** What a view showing one network picture knows at a given moment. */
-export type NetworkImageState =
+export type PictureState =
   /** Looking in the caches; nothing to show yet. */
   | { readonly phase: 'pending' }
   /** Downloading: bytes received so far over the declared length (null when none is declared). */
@@ -22,7 +23,7 @@ export type NetworkImageState =
   | { readonly phase: 'error' };
 
 /** How a view asks for its picture. */
-export interface NetworkImageOptions {
+export interface PictureOptions {
   /**
    * False for a view that shows the plain element itself rather than be the one to find out whether a
    * new host sends CORS headers (a failed try costs a console error); true (the default) otherwise.
@@ -35,8 +36,8 @@ export interface NetworkImageOptions {
   readonly load?: boolean;
 }
 
-/** What a call of `keepImages` stored. */
-export interface KeptImages {
+/** What a call of `keepPictures` stored. */
+export interface KeptPictures {
   /** The distinct pictures asked for. */
   readonly wanted: number;
   /** How many of them are stored for the owner now. */
@@ -45,21 +46,23 @@ export interface KeptImages {
   readonly noRoom: boolean;
 }
 
-export interface ImageLoaderApi {
+export interface PicturesApi {
   /**
    * How long a view gives a plain image element to load before it shows the failure: the page can't
    * count the bytes of a picture it can't read, so a picture that never ends is cut off by time.
    */
   readonly elementDeadlineMs: number;
   /** The picture at `url`, keyed by its URL in the cache; follows the download while mounted. */
-  useNetworkImage(url: string, options?: NetworkImageOptions): NetworkImageState;
+  useNetworkPicture(url: string, options?: PictureOptions): PictureState;
   /** Stores the pictures in the disk cache for `owner` and keeps them there until released; tells how many it could. */
-  keepImages(owner: string, urls: readonly string[]): Promise<KeptImages>;
+  keepPictures(owner: string, urls: readonly string[]): Promise<KeptPictures>;
   /** Lets the pictures that `owner` kept be evicted, each once no other owner keeps it. */
-  releaseImages(owner: string): Promise<void>;
+  releasePictures(owner: string): Promise<void>;
   /**
    * Fetches and decodes the pictures ahead of the views that will show them, and holds them decoded for
    * a while, so that a view mounted meanwhile shows its picture in its first frame; failures are skipped.
    */
-  preloadImages(urls: readonly string[]): Promise<void>;
+  preloadPictures(urls: readonly string[]): Promise<void>;
+  /** Until a service worker controls the page, keeps for it the pictures other hosts sent to image elements. */
+  keepFirstVisitPictures(): void;
 }

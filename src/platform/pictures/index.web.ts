@@ -1,0 +1,99 @@
+// The picture subsystem put together: one memory, one disk cache, one registry of views and preloads,
+// and the downloads they share. Views, services and start-up reach it as `#platform/pictures`.
+import { keepInPool } from './download_pool.ts';
+import { keepFirstVisitPictures } from './first_visit_pictures.ts';
+import type { KeptPictures, PicturesApi } from './index.ts';
+import { MediaOrigins, storageOriginStore } from './media_origins.ts';
+import { memoryBudgetBytes, opaqueBookPath, pageBrowsingBudgetBytes, pagePictureCacheName } from './picture_caches.ts';
+import { openPictureDiskCache, type PictureDiskCache } from './picture_disk_cache.ts';
+import { downloadPicture, type Outcome, type Progress } from './picture_download.ts';
+import { mayConnectTo } from './picture_hosts.ts';
+import { PictureJobs } from './picture_jobs.ts';
+import { PictureLeases } from './picture_leases.ts';
+import { PictureMemory } from './picture_memory.ts';
+import { PicturePreloads } from './picture_preload.ts';
+import { PictureViews } from './picture_views.ts';
+import { networkPictureHook } from './use_network_picture.ts';
+
+export type { KeptPictures, PictureOptions, PictureState } from './index.ts';
+
+export { keepFirstVisitPictures };
+
+const memory = new PictureMemory(memoryBudgetBytes);
+
+let originMemory: MediaOrigins | null = null;
+
+function origins(): MediaOrigins {
+  // The page's policy lets it connect to the site and the media hosts only; pictures of others go to image elements.
+  originMemory ??= new MediaOrigins(storageOriginStore(() => window.localStorage, 'savorwell.media-origins'), location.origin).limitTo(mayConnectTo);
+  return originMemory;
+}
+
+let diskPromise: Promise<PictureDiskCache | null> | null = null;
+
+// Without a disk cache (outside secure contexts) pictures live in memory only.
+function disk(): Promise<PictureDiskCache | null> {
+  diskPromise ??= openPictureDiskCache(pagePictureCacheName, {
+    bookKey: new URL(opaqueBookPath, location.origin).href,
+    budgetBytes: pageBrowsingBudgetBytes,
+    onEvict: (url) => memory.forget(url),
+  });
+  return diskPromise;
+}
+
+async function lookUp(url: string, probe: boolean, report: (progress: Progress) => void, signal: AbortSignal): Promise<Outcome> {
+  const cache = await disk();
+  const stored = (await cache?.read(url)) ?? null;
+  let outcome: Outcome;
+  if (stored === 'opaque') outcome = { kind: 'element' };
+  else if (stored !== null) outcome = { kind: 'blob', blob: stored };
+  else {
+    outcome = await downloadPicture(origins(), url, probe, report, signal);
+    if (outcome.kind === 'blob') await cache?.write(url, outcome.blob);
+  }
+  if (outcome.kind === 'blob') memory.remember(url, outcome.blob);
+  return outcome;
+}
+
+const leases = new PictureLeases();
+const jobs = new PictureJobs(lookUp);
+const preloads = new PicturePreloads(memory, leases, jobs);
+const views = new PictureViews(memory, leases, jobs, (url) => preloads.holdsElement(url));
+/** How long a preloaded picture stays decoded for a view that has not yet mounted. */
+const preloadHoldMs = 10_000;
+
+/** How long a view gives a plain image element to load, 30 s, before it shows the failure and drops the element's download. */
+export const elementDeadlineMs = 30_000;
+
+/** The picture at `url` for the calling view, with the download's progress while it runs. */
+export const useNetworkPicture = networkPictureHook(views);
+
+/**
+ * Stores the pictures at `urls` in the disk cache on behalf of `owner` (a saved post), a few at a
+ * time; they stay, outside the browsing budget, until every owner has released them.
+ */
+export async function keepPictures(owner: string, urls: readonly string[]): Promise<KeptPictures> {
+  const cache = await disk();
+  if (cache === null) return { wanted: new Set(urls).size, kept: 0, noRoom: false };
+  return keepInPool(cache, origins, owner, urls);
+}
+
+/**
+ * Gives back every picture that `owner` kept. One that no other owner keeps becomes an ordinary,
+ * newest browsing picture, evicted in its turn; views showing it keep showing it.
+ */
+export async function releasePictures(owner: string): Promise<void> {
+  await (await disk())?.release(owner);
+}
+
+/** Fetches and decodes the pictures at `urls` before their views mount, holding each decoded for 10 s; failures are skipped. */
+export function preloadPictures(urls: readonly string[]): Promise<void> {
+  return preloads.preload(urls, preloadHoldMs);
+}
+
+elementDeadlineMs satisfies PicturesApi['elementDeadlineMs'];
+useNetworkPicture satisfies PicturesApi['useNetworkPicture'];
+keepPictures satisfies PicturesApi['keepPictures'];
+releasePictures satisfies PicturesApi['releasePictures'];
+preloadPictures satisfies PicturesApi['preloadPictures'];
+keepFirstVisitPictures satisfies PicturesApi['keepFirstVisitPictures'];
