@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { elevation } from '../toolkit/elevation.ts';
 import { FitText } from '../toolkit/fit_text.tsx';
 import { collectionCategoryId } from '../config.ts';
-import { useFloatingHeader } from '../toolkit/floating_header.ts';
+import { FloatingBar } from '../toolkit/floating_bar.tsx';
 import { useRestoredScroll } from '../toolkit/restored_scroll.ts';
 import { ContentClient } from '../services/content_client.ts';
 import { useLoadingRoutine } from '../services/loading_routine.ts';
@@ -10,7 +10,6 @@ import { ListOrPlaceholder } from '../widgets/list_or_placeholder.tsx';
 import { PostsListViewBuilder } from '../widgets/posts_list_view.tsx';
 import styles from './latest_screen.module.css';
 
-const toolbarHeight = 56;
 const barShadow = elevation(5);
 
 /** The Collection tab: a floating title bar, a fixed heading and the posts of the collection category. */
@@ -19,21 +18,14 @@ export function LatestScreen() {
     new ContentClient().fetchCategoryPosts(collectionCategoryId, signal, onProgress),
   );
   const scroller = useRef<HTMLDivElement>(null);
-  const bar = useRef<HTMLElement>(null);
   useRestoredScroll(scroller, posts.length > 0, 'collection.scroll');
-  useFloatingHeader(scroller, { maxExtent: toolbarHeight, snap: true }, (extent) => {
-    if (bar.current !== null) bar.current.style.transform = `translateY(${extent - toolbarHeight}px)`;
-  });
   return (
     <div ref={scroller} className={styles.page}>
-      <div className={styles.anchor}>
-        <header ref={bar} className={styles.bar} style={{ boxShadow: barShadow }}>
-          <div className={styles.barTitle} role="heading" aria-level={1}>
-            <FitText style={{ fontFamily: '"Bree Serif", serif', fontSize: 22, color: '#000' }}>COLLECTION OF RECIPES</FitText>
-          </div>
-        </header>
-      </div>
-      <div style={{ height: toolbarHeight }} />
+      <FloatingBar scroller={scroller} snap className={styles.bar} style={{ boxShadow: barShadow }}>
+        <div className={styles.barTitle} role="heading" aria-level={1}>
+          <FitText style={{ fontFamily: '"Bree Serif", serif', fontSize: 22, color: '#000' }}>COLLECTION OF RECIPES</FitText>
+        </div>
+      </FloatingBar>
       <div className={styles.heading}>
         <h2 className={styles.title}>Side Recipes</h2>
         <p className={styles.subtitle}>{'I am greedy for experience. I keep finding new things'.toUpperCase()}</p>

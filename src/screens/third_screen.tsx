@@ -9,7 +9,7 @@ import { Icon } from '../toolkit/icon.tsx';
 import { appStoreListingUrl } from '../config.ts';
 import { animateScrollTop } from '../toolkit/motion/animate_scroll.ts';
 import { easeIn } from '../toolkit/motion/curves.ts';
-import { useFloatingHeader } from '../toolkit/floating_header.ts';
+import { floatingBarHeight, useFloatingBar } from '../toolkit/floating_bar.tsx';
 import { HtmlRenderer } from '../reader/html_renderer.tsx';
 import { useNetworkPicture } from '#platform/pictures';
 import { useNavigator, useScreenMemory } from '../toolkit/navigator.ts';
@@ -33,7 +33,6 @@ export interface ThirdScreenProps {
   post: AllPostsModel;
 }
 
-const barHeight = 56;
 const anchorScrollMs = 100;
 const baseTextStyle = { fontFamily: 'Poppins, sans-serif' };
 const fabShadow = elevation(5);
@@ -87,7 +86,6 @@ export function ThirdScreen({ post }: ThirdScreenProps) {
   const store = useContext(BookmarkStoreContext);
   const [isLiked, setIsLiked] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
-  const bar = useRef<HTMLElement>(null);
   // A cook follows the recipe with busy hands: the screen stays on while the post is open.
   useScreenWakeLock();
   // The reader's state as its routines see it; `prefs` lives here so that no rebuild is needed to keep it.
@@ -117,16 +115,14 @@ export function ThirdScreen({ post }: ThirdScreenProps) {
   const [layOutWhole] = useState(() => (restored.scroll ?? 0) > 0);
   useRestoredScroll(scroller, true);
 
-  useFloatingHeader(scroller, { maxExtent: barHeight, snap: false }, (extent) => {
-    if (bar.current !== null) bar.current.style.transform = extent >= barHeight ? '' : `translateY(${extent - barHeight}px)`;
-  });
+  const bar = useFloatingBar(scroller, { snap: false });
 
   const scrollToAnchor = (target: Element) => {
     const column = scroller.current;
     if (column === null) return;
     let top = target.getBoundingClientRect().top - column.getBoundingClientRect().top + column.scrollTop;
     // Scrolling back up brings the floating bar back over the top of the view.
-    if (top < column.scrollTop) top -= barHeight;
+    if (top < column.scrollTop) top -= floatingBarHeight;
     animateScrollTop(column, top, anchorScrollMs, easeIn);
   };
 

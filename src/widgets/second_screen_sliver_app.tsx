@@ -4,13 +4,12 @@ import { FitText } from '../toolkit/fit_text.tsx';
 import { Icon } from '../toolkit/icon.tsx';
 import type { AllPostsModel } from '../models/api_model.ts';
 import { useNetworkPicture } from '#platform/pictures';
-import { useFloatingHeader } from '../toolkit/floating_header.ts';
+import { FloatingBar, floatingBarHeight } from '../toolkit/floating_bar.tsx';
 import { useNavigator } from '../toolkit/navigator.ts';
 import { decodeHtmlText } from '../services/html_text.ts';
 import styles from './second_screen_sliver_app.module.css';
 
 const expandedHeight = 100;
-const toolbarHeight = 56;
 const expandedTitleScale = 1.3;
 
 export interface SecondSliverAppBarProps {
@@ -29,46 +28,36 @@ export interface SecondSliverAppBarProps {
 export function SecondSliverAppBar({ name, description, posts, scroller }: SecondSliverAppBarProps) {
   const navigator = useNavigator();
   const picture = useNetworkPicture(description);
-  const header = useRef<HTMLElement>(null);
   const backdrop = useRef<HTMLDivElement>(null);
   const count = useRef<HTMLDivElement>(null);
 
-  useFloatingHeader(scroller, { maxExtent: expandedHeight, snap: false }, (extent) => {
-    const height = Math.max(extent, toolbarHeight);
-    const expanded = (height - toolbarHeight) / (expandedHeight - toolbarHeight);
-    if (header.current !== null) {
-      header.current.style.height = `${height}px`;
-      header.current.style.transform = `translateY(${Math.min(0, extent - toolbarHeight)}px)`;
-    }
+  const collapse = (extent: number) => {
+    const height = Math.max(extent, floatingBarHeight);
+    const expanded = (height - floatingBarHeight) / (expandedHeight - floatingBarHeight);
     // The picture moves up at half the speed of the collapse, as a parallax.
     if (backdrop.current !== null) backdrop.current.style.transform = `translateY(${(height - expandedHeight) / 2}px)`;
     if (count.current !== null) count.current.style.transform = `scale(${1 + (expandedTitleScale - 1) * expanded})`;
-  });
+  };
 
   const src = picture.phase === 'ready' || picture.phase === 'element' ? picture.src : null;
   return (
-    <>
-      <div className={styles.anchor}>
-        <header ref={header} className={styles.header}>
-          <div ref={backdrop} className={styles.backdrop}>
-            <div className={styles.picture} data-shared-element={description}>
-              {src !== null && <img className={styles.image} src={src} alt="" decoding="async" draggable={false} />}
-            </div>
-          </div>
-          <div className={styles.toolbar}>
-            <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.pop()}>
-              <Icon src={backGlyph} size={30} color="#fff" />
-            </button>
-            <h1 className={styles.name}>{decodeHtmlText(name)}</h1>
-          </div>
-          <div ref={count} className={styles.count}>
-            <FitText align="left" style={{ fontFamily: '"Bree Serif", serif', fontSize: 15, color: '#fff' }}>
-              {`${posts.length} Recipes`}
-            </FitText>
-          </div>
-        </header>
+    <FloatingBar scroller={scroller} snap={false} expandedHeight={expandedHeight} onExtent={collapse} className={styles.header}>
+      <div ref={backdrop} className={styles.backdrop}>
+        <div className={styles.picture} data-shared-element={description}>
+          {src !== null && <img className={styles.image} src={src} alt="" decoding="async" draggable={false} />}
+        </div>
       </div>
-      <div style={{ height: expandedHeight }} />
-    </>
+      <div className={styles.toolbar}>
+        <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.pop()}>
+          <Icon src={backGlyph} size={30} color="#fff" />
+        </button>
+        <h1 className={styles.name}>{decodeHtmlText(name)}</h1>
+      </div>
+      <div ref={count} className={styles.count}>
+        <FitText align="left" style={{ fontFamily: '"Bree Serif", serif', fontSize: 15, color: '#fff' }}>
+          {`${posts.length} Recipes`}
+        </FitText>
+      </div>
+    </FloatingBar>
   );
 }
