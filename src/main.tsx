@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import './theme.css';
 import { loadDatabase } from './models/database.ts';
 import { ConnectivityMonitorView } from './toolkit/connectivity_banner.tsx';
-import { Navigator } from '#toolkit/navigator';
+import { Navigator } from './toolkit/navigator.web.tsx';
 import type { RouteTable } from './toolkit/navigator.ts';
 import { lazyLoad } from './platform/lazy_load.ts';
 import { categoryRoute, categoryRouteArgs, postRoute, postRouteArgs, splashRoute } from './constants/routes.ts';

@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import loading from '../../src/assets/loading.json?url';
 import { useNavigator } from '../../src/toolkit/navigator.ts';
 import { LottiePlayer } from '../../src/toolkit/lottie_player.tsx';
-import { Navigator } from '#toolkit/navigator';
+import { Navigator } from '../../src/toolkit/navigator.web.tsx';
 
 function LongScreen() {
   const navigator = useNavigator();

@@ -10,7 +10,7 @@ import { ToastOverlay } from '../../src/toolkit/toast_overlay.tsx';
 import { AllPostsModel } from '../../src/models/api_model.ts';
 import { loadDatabase } from '../../src/models/database.ts';
 import { useNavigator } from '../../src/toolkit/navigator.ts';
-import { Navigator } from '#toolkit/navigator';
+import { Navigator } from '../../src/toolkit/navigator.web.tsx';
 import { BookmarkStoreContext, databaseBookmarkStore, type BookmarkStore } from '../../src/services/bookmark_store.ts';
 import { ThirdScreen } from '../../src/screens/third_screen.tsx';
 import { siteBaseUrl } from '../../src/config.ts';

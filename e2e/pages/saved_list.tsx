@@ -7,7 +7,7 @@ import { AllPostsModel } from '../../src/models/api_model.ts';
 import { FavoritePage } from '../../src/screens/favorite_screen.tsx';
 import { BookmarkStoreContext, type BookmarkStore } from '../../src/services/bookmark_store.ts';
 import { applyTheme } from '../../src/theme.ts';
-import { Navigator } from '#toolkit/navigator';
+import { Navigator } from '../../src/toolkit/navigator.web.tsx';
 
 declare global {
   interface Window {

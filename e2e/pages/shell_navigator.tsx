@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useNavigator, useScreenShown } from '../../src/toolkit/navigator.ts';
-import { Navigator } from '#toolkit/navigator';
+import { Navigator } from '../../src/toolkit/navigator.web.tsx';
 import { SplashScreen } from '../../src/screens/splash_screen.tsx';
 
 const picture = { width: 100, height: 100, background: '#8BC34A' };

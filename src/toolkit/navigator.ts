@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useEffectEvent, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useEffectEvent, type ReactElement } from 'react';
 
 /** A picture that flies from the tapped element into the pushed screen (and back on pop). */
 export interface SharedElement {
@@ -39,9 +39,6 @@ export interface NavigatorApi {
 }
 
 export const NavigatorContext = createContext<NavigatorApi | null>(null);
-
-/** The stack navigator's view: the first screen and the table of named routes. */
-export type NavigatorView = (props: { initial: ReactElement; routes: RouteTable }) => ReactNode;
 
 /** The navigator of the app that this view belongs to. */
 export function useNavigator(): NavigatorApi {

@@ -9,7 +9,6 @@ import {
   ScreenShownContext,
   type AddBackGuard,
   type NavigatorApi,
-  type NavigatorView,
   type RouteEntry,
   type RouteTable,
   type ScreenInfo,
@@ -414,5 +413,3 @@ function ScreenLayer(props: {
     </div>
   );
 }
-
-Navigator satisfies NavigatorView;

@@ -33,5 +33,9 @@ export interface ZoomDrawerConfig extends DrawerDragRules {
   closeCurve: Curve;
 }
 
-/** The zoom drawer's view: a menu behind a front panel, with its look and feel. */
-export type ZoomDrawerView = (props: { menuScreen: ReactNode; mainScreen: ReactNode; config: ZoomDrawerConfig }) => ReactNode;
+/** The zoom drawer's parts: a menu behind a front panel, with its look and feel. */
+export interface ZoomDrawerProps {
+  menuScreen: ReactNode;
+  mainScreen: ReactNode;
+  config: ZoomDrawerConfig;
+}

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useAfterFirstFrame } from './after_first_frame.ts';
 import { animate } from './motion/curves.ts';
 import { bindHorizontalDrag } from './motion/horizontal_drag.ts';
 import { useBackGuard } from './navigator.ts';
-import { ZoomDrawerContext, type ZoomDrawerApi, type ZoomDrawerConfig, type ZoomDrawerView } from './zoom_drawer.ts';
+import { ZoomDrawerContext, type ZoomDrawerApi, type ZoomDrawerProps } from './zoom_drawer.ts';
 import { releaseTarget, takesDrag } from './zoom_drawer_gesture.ts';
 import styles from './zoom_drawer.module.css';
 
@@ -14,7 +14,7 @@ export type DrawerStatus = 'closed' | 'opening' | 'open' | 'closing';
  * A menu behind a front panel that slides right and shrinks to uncover it. Views inside either
  * panel reach it through `useZoomDrawer()`.
  */
-export function ZoomDrawer(props: { menuScreen: ReactNode; mainScreen: ReactNode; config: ZoomDrawerConfig }) {
+export function ZoomDrawer(props: ZoomDrawerProps) {
   const { config } = props;
   const container = useRef<HTMLDivElement>(null);
   const menu = useRef<HTMLDivElement>(null);
@@ -165,5 +165,3 @@ export function ZoomDrawer(props: { menuScreen: ReactNode; mainScreen: ReactNode
     </ZoomDrawerContext.Provider>
   );
 }
-
-ZoomDrawer satisfies ZoomDrawerView;

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useScreenShown } from '../toolkit/navigator.ts';
 import { BottomNavigation } from '../components/bottom_navigationbar.tsx';
-import { ZoomDrawer } from '#toolkit/zoom_drawer';
+import { ZoomDrawer } from '../toolkit/zoom_drawer.web.tsx';
 import { easeOut } from '../toolkit/motion/curves.ts';
 import type { ZoomDrawerConfig } from '../toolkit/zoom_drawer.ts';
 import { openWhenIdle } from '../models/database.ts';
