@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContentClient } from '../src/services/content_client.ts';
+import { MediaLookup } from '../src/services/media_lookup.ts';
 import { isStoreEngineUrl } from '../src/models/store_engine_cache.ts';
 import {
   opaqueChargeBytes,
@@ -63,6 +64,25 @@ describe('the content routes', () => {
       for (const url of urls) expect(contentRoutePattern(base).test(new Request(url).url)).toBe(true);
     },
   );
+
+  it.each(['https://recipes.example.org', 'https://example.org/blog/', 'http://127.0.0.1:8080'])(
+    'match the media lookups of a list sent to %s, by ids and by slugs',
+    (base) => {
+      const lookup = new MediaLookup(base);
+      const urls = [lookup.byIdsUrl([31, 7, 31]), lookup.byIdsUrl([5]), lookup.bySlugsUrl(['category-soups', 'rice_2'])];
+      for (const url of urls) expect(contentRoutePattern(base).test(new Request(url ?? '').url), url ?? '').toBe(true);
+    },
+  );
+
+  it.each([
+    ['the media of a post', 'https://recipes.example.org/wp-json/wp/v2/media?parent=3&per_page=100&_fields=source_url,media_details.sizes'],
+    ['the media with every field', 'https://recipes.example.org/wp-json/wp/v2/media?include=3,4&per_page=100'],
+    ['the media with other fields', 'https://recipes.example.org/wp-json/wp/v2/media?include=3&per_page=100&_fields=source_url,media_details'],
+    ['a media search', 'https://recipes.example.org/wp-json/wp/v2/media?search=soup&include=3&per_page=100&_fields=source_url,media_details.sizes'],
+    ['media slugs with a query of their own', 'https://recipes.example.org/wp-json/wp/v2/media?slug=a&x=1&per_page=100&_fields=source_url,media_details.sizes'],
+  ])('leave alone %s', (_, url) => {
+    expect(contentRoutePattern('https://recipes.example.org').test(url)).toBe(false);
+  });
 
   it.each([
     ['another route of the site', 'https://recipes.example.org/wp-json/wp/v2/posts/12'],

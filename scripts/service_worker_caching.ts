@@ -28,12 +28,15 @@ const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\/]
 
 /**
  * The GETs the content client sends to the site at `siteBaseUrl`, in exactly their shape: the posts
- * of one category and the child categories of one parent, first page of 100 in ascending order.
+ * of one category and the child categories of one parent, first page of 100 in ascending order; and
+ * the sizes of a list's pictures, by attachment ids or media slugs, so that they are kept like the list.
  */
 export function contentRoutePattern(siteBaseUrl: string): RegExp {
   const site = new URL(siteBaseUrl);
   const base = escapeRegExp(site.origin + site.pathname.replace(/\/+$/, ''));
-  return new RegExp(`^${base}/wp-json/wp/v2/(?:posts\\?categories|categories\\?parent)=-?\\d+&order=asc&per_page=100$`);
+  const lists = '(?:posts\\?categories|categories\\?parent)=-?\\d+&order=asc&per_page=100';
+  const media = 'media\\?(?:include=\\d+(?:,\\d+)*|slug=[a-z0-9_-]+(?:,[a-z0-9_-]+)*)&per_page=100&_fields=source_url,media_details\\.sizes';
+  return new RegExp(`^${base}/wp-json/wp/v2/(?:${lists}|${media})$`);
 }
 
 /** Keeps a content reply only when the screens could use it: status 200 with a JSON media type. */

@@ -112,6 +112,34 @@ describe('ContentClient against the sample site', () => {
     expect(list).toHaveLength(shown);
   });
 
+  test('passes the featured_media id of each post on beside the records, 0 where a post has none', async () => {
+    const client = new ContentClient(site.origin);
+    const raw = (await (await fetch(site.origin + postsPath)).json()) as { id: number; featured_media: number }[];
+    const reply = await client.fetchCategoryPostsWithMedia(92);
+    expect(reply?.records.map((post) => post.blogID)).toEqual(raw.map((post) => post.id));
+    expect(reply?.featuredMedia).toEqual(raw.map((post) => post.featured_media));
+    expect(reply?.records.every((post) => post instanceof AllPostsModel)).toBe(true);
+
+    const odd = JSON.parse(postsReply(5)) as Record<string, unknown>[];
+    const ids: unknown[] = [21, 0, '23', 24.5, undefined];
+    odd.forEach((post, i) => (post.featured_media = ids[i]));
+    await addFault({ match: '/wp-json/wp/v2/posts', body: JSON.stringify(odd) });
+    const tolerated = await client.fetchCategoryPostsWithMedia(92);
+    expect(tolerated?.records).toHaveLength(5);
+    expect(tolerated?.featuredMedia).toEqual([21, 0, 0, 0, 0]);
+  });
+
+  test.each([
+    ['204 without a body', { status: 204, body: '' }, null],
+    ['404', { status: 404, body: '{"code":"rest_no_route"}' }, HttpStatusError],
+    ['20 posts, one without its featured image', { status: 200, body: postsReply(20, 13) }, /jetpack_featured_media_url/],
+  ] as const)('with the ids beside them, the posts reply %s as without', async (_name, rule, outcome) => {
+    await addFault({ match: '/wp-json/wp/v2/posts', ...rule });
+    const reply = new ContentClient(site.origin).fetchCategoryPostsWithMedia(92);
+    if (outcome === null) await expect(reply).resolves.toBeNull();
+    else await expect(reply).rejects.toThrow(outcome);
+  });
+
   test('a reply that arrives after its screen was closed leaves its list as it was', async () => {
     await addFault({ match: '/wp-json/wp/v2/posts', delayMs: 200, body: postsReply(2) });
     const list: AllPostsModel[] = [];

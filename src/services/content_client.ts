@@ -22,6 +22,20 @@ function decimal(id: number): string {
   return String(id);
 }
 
+/** A posts reply: its records, and the attachment id of each one's featured picture, 0 for none. */
+export interface PostsWithMedia {
+  readonly records: AllPostsModel[];
+  readonly featuredMedia: readonly number[];
+}
+
+// The records do not keep the id; one that is missing or no id stands for no picture rather than refusing the post.
+function featuredMediaIds(posts: readonly unknown[]): number[] {
+  return posts.map((post) => {
+    const id = typeof post === 'object' && post !== null ? (post as { featured_media?: unknown }).featured_media : undefined;
+    return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : 0;
+  });
+}
+
 // Shared by every client, so that the request started during the splash serves the Home grid's first load.
 const childCategoriesAhead = new RequestHandover<CategoryModel[] | null>();
 
@@ -41,12 +55,22 @@ export class ContentClient {
    * `signal` abandons it, `onProgress` hears of every piece of the reply.
    */
   async fetchCategoryPosts(categoryId: number, signal?: AbortSignal, onProgress?: () => void): Promise<AllPostsModel[] | null> {
-    return await this.fetchList(
-      `${this.baseUrl}/wp-json/wp/v2/posts?categories=${decimal(categoryId)}&order=asc&per_page=100`,
-      (json) => AllPostsModel.fromJson(json),
-      signal,
-      onProgress,
-    );
+    return await this.fetchList(this.categoryPostsUrl(categoryId), (json) => AllPostsModel.fromJson(json), signal, onProgress);
+  }
+
+  /**
+   * The same posts with the `featured_media` id of each beside them, in the same order (0 where a post
+   * has none), so that the site can be asked about the sizes of their pictures.
+   */
+  async fetchCategoryPostsWithMedia(categoryId: number, signal?: AbortSignal, onProgress?: () => void): Promise<PostsWithMedia | null> {
+    const reply = await this.newHttpClient(decodeJson).get(this.categoryPostsUrl(categoryId), signal, onProgress);
+    if (reply.status !== 200) return null;
+    const records = toRecords(reply.body, (json) => AllPostsModel.fromJson(json));
+    return { records, featuredMedia: featuredMediaIds(reply.body as readonly unknown[]) };
+  }
+
+  private categoryPostsUrl(categoryId: number): string {
+    return `${this.baseUrl}/wp-json/wp/v2/posts?categories=${decimal(categoryId)}&order=asc&per_page=100`;
   }
 
   /**

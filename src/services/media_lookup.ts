@@ -1,0 +1,107 @@
+// The sizes of the site's pictures, as its public media route publishes them: one request for the
+// pictures of one list, by the posts' featured_media ids or, for category pictures, by their media slugs.
+import { siteBaseUrl } from '../config.ts';
+import type { HttpClientFactory } from '../platform/http_client.ts';
+import type { PictureCopy, PictureRenditions } from '../platform/pictures/rendition_choice.ts';
+import { createHttpClient } from '#platform/http_client';
+
+/** The fields asked for: the original's address and the sizes, of which `full` is the original. */
+export const mediaFields = 'source_url,media_details.sizes';
+
+/** The most the route answers in one page, and so the most pictures one request asks about. */
+const pageSize = 100;
+
+/** A picture's copies, found under the address of the original and of every copy. */
+export type RenditionsByUrl = ReadonlyMap<string, PictureRenditions>;
+
+function parse(url: string): URL | null {
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isSize = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+
+/** The site's pictures and their lookups, for the site at `baseUrl`. */
+export class MediaLookup {
+  private readonly baseUrl: string;
+  private readonly uploads: string;
+
+  constructor(
+    baseUrl: string = siteBaseUrl,
+    private readonly newHttpClient: HttpClientFactory = createHttpClient,
+  ) {
+    this.baseUrl = baseUrl.replace(/\/+$/, '');
+    this.uploads = `${this.baseUrl}/wp-content/uploads/`;
+  }
+
+  /** Whether `url` is an upload of this site, the only pictures its media route knows. */
+  isSitePicture(url: string): boolean {
+    const parsed = parse(url);
+    return parsed !== null && parsed.search === '' && parsed.hash === '' && parsed.href.startsWith(this.uploads);
+  }
+
+  /**
+   * The media slug WordPress gives an upload of this site: the file's name without its extension, the
+   * size of a copy ("-300x200") or the "-scaled" of a large original; null for a picture of elsewhere.
+   */
+  slugOf(url: string): string | null {
+    if (!this.isSitePicture(url)) return null;
+    const path = new URL(url).pathname;
+    let name: string;
+    try {
+      name = decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
+    } catch {
+      return null;
+    }
+    const slug = name.replace(/\.[a-z0-9]+$/i, '').replace(/-\d+x\d+$/, '').replace(/-scaled$/, '').toLowerCase();
+    return /^[a-z0-9_-]+$/.test(slug) ? slug : null;
+  }
+
+  /** The request for the pictures with these attachment ids, in one stable form; null when there are none. */
+  byIdsUrl(ids: readonly number[]): string | null {
+    const unique = [...new Set(ids.filter((id) => Number.isSafeInteger(id) && id > 0))].sort((a, b) => a - b).slice(0, pageSize);
+    return unique.length === 0 ? null : `${this.baseUrl}/wp-json/wp/v2/media?include=${unique.join(',')}&per_page=${pageSize}&_fields=${mediaFields}`;
+  }
+
+  /** The request for the pictures with these media slugs, in one stable form; null when there are none. */
+  bySlugsUrl(slugs: readonly string[]): string | null {
+    const unique = [...new Set(slugs.filter((slug) => /^[a-z0-9_-]+$/.test(slug)))].sort().slice(0, pageSize);
+    return unique.length === 0 ? null : `${this.baseUrl}/wp-json/wp/v2/media?slug=${unique.join(',')}&per_page=${pageSize}&_fields=${mediaFields}`;
+  }
+
+  /** Asks the site; rejects when it cannot answer, and gives no pictures for a success other than 200. */
+  async fetch(url: string, signal?: AbortSignal): Promise<RenditionsByUrl> {
+    const reply = await this.newHttpClient().get(url, signal);
+    return reply.status === 200 ? this.renditionsOf(reply.body) : new Map();
+  }
+
+  /**
+   * The copies of each picture of a media reply, from its `full` size and the others, keeping only
+   * copies of this site's uploads; anything unexpected in an item leaves that item out.
+   */
+  renditionsOf(body: unknown): RenditionsByUrl {
+    const found = new Map<string, PictureRenditions>();
+    if (!Array.isArray(body)) return found;
+    for (const item of body) {
+      if (!isObject(item) || typeof item.source_url !== 'string' || !isObject(item.media_details)) continue;
+      const sizes = item.media_details.sizes;
+      if (!isObject(sizes)) continue;
+      const copies: PictureCopy[] = [];
+      for (const size of Object.values(sizes)) {
+        if (!isObject(size) || typeof size.source_url !== 'string' || !isSize(size.width) || !isSize(size.height)) continue;
+        if (!this.isSitePicture(size.source_url)) continue;
+        copies.push({ url: new URL(size.source_url).href, width: size.width, height: size.height });
+      }
+      const full = isObject(sizes.full) ? sizes.full : null;
+      if (full === null || !isSize(full.width) || !isSize(full.height) || copies.length === 0) continue;
+      const renditions: PictureRenditions = { width: full.width, height: full.height, copies };
+      if (this.isSitePicture(item.source_url)) found.set(new URL(item.source_url).href, renditions);
+      for (const copy of copies) found.set(copy.url, renditions);
+    }
+    return found;
+  }
+}

@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AllPostsModel, CategoryModel } from '../models/api_model.ts';
+import type { PictureRenditions } from '../platform/pictures/rendition_choice.ts';
+import { MediaLookup, type RenditionsByUrl } from './media_lookup.ts';
+import { learnCategoryPictures, learnPostPictures, RenditionBook } from './picture_renditions.ts';
+
+const site = 'https://recipes.example.org';
+const at = (file: string) => `${site}/wp-content/uploads/2024/01/${file}`;
+const soup: PictureRenditions = {
+  width: 1200,
+  height: 800,
+  copies: [{ url: at('soup-300x200.jpg'), width: 300, height: 200 }, { url: at('soup-768x512.jpg'), width: 768, height: 512 }, { url: at('soup.jpg'), width: 1200, height: 800 }],
+};
+const row = { width: 130, height: 150 };
+
+/** A lookup that answers when the test says, counting its calls. */
+function controlledLookup() {
+  const calls: number[] = [];
+  let answer: (found: RenditionsByUrl) => void = () => undefined;
+  let fail: (error: Error) => void = () => undefined;
+  const lookup = () => {
+    calls.push(calls.length + 1);
+    return new Promise<RenditionsByUrl>((resolve, reject) => {
+      answer = resolve;
+      fail = reject;
+    });
+  };
+  return { lookup, calls, answer: (found: RenditionsByUrl) => answer(found), fail: (error: Error) => fail(error) };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the book of renditions', () => {
+  it('holds a picture back while its sizes are asked, then gives the copy for the box, or the picture when it has none', async () => {
+    const book = new RenditionBook();
+    const control = controlledLookup();
+    const settled = book.learn([at('soup.jpg'), at('bread.jpg')], control.lookup);
+    expect(book.addressFor(at('soup.jpg'), row, 3)).toBeNull();
+    control.answer(new Map([[at('soup.jpg'), soup]]));
+    await settled;
+    expect(book.addressFor(at('soup.jpg'), row, 3)).toBe(at('soup-768x512.jpg'));
+    expect(book.addressFor(at('soup.jpg'), row, 1)).toBe(at('soup-300x200.jpg'));
+    expect(book.addressFor(at('soup.jpg'), null, 3)).toBeNull();
+    expect(book.addressFor(at('bread.jpg'), row, 3)).toBe(at('bread.jpg'));
+    expect(book.addressFor(at('never-asked.jpg'), null, 3)).toBe(at('never-asked.jpg'));
+  });
+
+  it('asks once for pictures it knows or is asking about, and again for a list with a new one', async () => {
+    const book = new RenditionBook();
+    const control = controlledLookup();
+    const first = book.learn([at('soup.jpg')], control.lookup);
+    const second = book.learn([at('soup.jpg')], control.lookup);
+    expect(control.calls).toHaveLength(1);
+    control.answer(new Map([[at('soup.jpg'), soup]]));
+    await Promise.all([first, second]);
+    await book.learn([at('soup.jpg')], control.lookup);
+    expect(control.calls).toHaveLength(1);
+    void book.learn([at('soup.jpg'), at('bread.jpg')], control.lookup);
+    expect(control.calls).toHaveLength(2);
+  });
+
+  it('lets the views load the pictures themselves when the lookup fails, and asks again for the next list', async () => {
+    const book = new RenditionBook();
+    const control = controlledLookup();
+    const settled = book.learn([at('soup.jpg')], control.lookup);
+    control.fail(new Error('404 rest_no_route'));
+    await settled;
+    expect(book.addressFor(at('soup.jpg'), row, 3)).toBe(at('soup.jpg'));
+    void book.learn([at('soup.jpg')], control.lookup);
+    expect(control.calls).toHaveLength(2);
+  });
+
+  it('stops holding the pictures back after its patience, and keeps a late answer for later views', async () => {
+    const book = new RenditionBook(4_000);
+    const control = controlledLookup();
+    const changes = vi.fn();
+    book.subscribe(changes);
+    const settled = book.learn([at('soup.jpg')], control.lookup);
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(book.state(at('soup.jpg'))).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    await settled;
+    expect(book.addressFor(at('soup.jpg'), row, 3)).toBe(at('soup.jpg'));
+    control.answer(new Map([[at('soup.jpg'), soup]]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(book.addressFor(at('soup.jpg'), row, 3)).toBe(at('soup-768x512.jpg'));
+    expect(changes.mock.calls.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('remembers the copies the views of a picture showed, the last one first to fly to', () => {
+    const book = new RenditionBook();
+    book.noteShown(at('soup.jpg'), at('soup-768x512.jpg'));
+    book.noteShown(at('soup.jpg'), at('soup-1536x1024.jpg'));
+    book.noteShown(at('soup.jpg'), at('soup-768x512.jpg'));
+    book.noteShown(at('bread.jpg'), at('bread.jpg'));
+    expect(book.shownCopy(at('soup.jpg'))).toBe(at('soup-768x512.jpg'));
+    expect(book.shownCopies(at('soup.jpg'))).toEqual([at('soup-1536x1024.jpg'), at('soup-768x512.jpg')]);
+    expect(book.shownCopies(at('bread.jpg'))).toEqual([]);
+    expect(book.shownCopy(at('stew.jpg'))).toBeUndefined();
+  });
+
+  it('forgets the oldest pictures past its limit', async () => {
+    const book = new RenditionBook(4_000, 2);
+    await book.learn([at('a.jpg'), at('b.jpg'), at('c.jpg')], () => Promise.resolve(new Map()));
+    expect(book.state(at('a.jpg'))).toBeNull();
+    const control = controlledLookup();
+    void book.learn([at('a.jpg'), at('c.jpg')], control.lookup);
+    expect(control.calls).toHaveLength(1);
+  });
+});
+
+describe('the lists asking about their pictures', () => {
+  const lookup = new MediaLookup(site);
+  const asked = () => {
+    const urls: string[] = [];
+    const fetch = vi.spyOn(lookup, 'fetch').mockImplementation((url) => {
+      urls.push(url);
+      return Promise.resolve(new Map());
+    });
+    return { urls, fetch };
+  };
+
+  it('ask by featured_media id about the posts whose picture is an upload of the site', async () => {
+    const { urls } = asked();
+    const post = (id: number, img: string) => new AllPostsModel(`Post ${id}`, img, '<p></p>', id);
+    const book = new RenditionBook();
+    await learnPostPictures(
+      { records: [post(1, at('soup.jpg')), post(2, 'https://cdn.test/bread.jpg'), post(3, ''), post(4, at('stew.jpg')), post(5, at('pie.jpg'))], featuredMedia: [31, 32, 0, 34, 0] },
+      book,
+      lookup,
+    );
+    expect(urls).toEqual([`${site}/wp-json/wp/v2/media?include=31,34&per_page=100&_fields=source_url,media_details.sizes`]);
+    expect(book.state(at('soup.jpg'))).toBeNull();
+    expect(book.addressFor(at('pie.jpg'), row, 3)).toBe(at('pie.jpg'));
+  });
+
+  it('ask nothing for a list without a picture of the site', async () => {
+    const { fetch } = asked();
+    await learnPostPictures({ records: [new AllPostsModel('x', 'https://cdn.test/a.jpg', '', 1)], featuredMedia: [9] }, new RenditionBook(), lookup);
+    await learnCategoryPictures([new CategoryModel('Soups', 'https://cdn.test/a.jpg', 2), new CategoryModel('None', '', 3)], new RenditionBook(), lookup);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('ask by slug, in one request for the grid, about the category pictures of the site', async () => {
+    const { urls } = asked();
+    await learnCategoryPictures(
+      [new CategoryModel('Soups', at('category-soups.jpg'), 2), new CategoryModel('Rice', at('category-rice-300x300.webp'), 3), new CategoryModel('Else', 'https://cdn.test/x.jpg', 4)],
+      new RenditionBook(),
+      lookup,
+    );
+    expect(urls).toEqual([`${site}/wp-json/wp/v2/media?slug=category-rice,category-soups&per_page=100&_fields=source_url,media_details.sizes`]);
+  });
+});

@@ -1,0 +1,170 @@
+// What the app has learnt of the site's pictures' copies this session, asked once per list, and the
+// copy each view loads: the smallest that covers its box on this screen, or the picture itself.
+import { useCallback, useSyncExternalStore } from 'react';
+import type { AllPostsModel, CategoryModel } from '../models/api_model.ts';
+import { pixelRatio } from '../platform/display.ts';
+import { chooseRendition, type PictureBox, type PictureRenditions } from '../platform/pictures/rendition_choice.ts';
+import type { PostsWithMedia } from './content_client.ts';
+import { MediaLookup, type RenditionsByUrl } from './media_lookup.ts';
+
+/**
+ * How long views wait for the sizes before they load the pictures themselves; the reply is small and
+ * asked right after the list, so this only cuts short a site that is slow to answer it.
+ */
+export const renditionPatienceMs = 4_000;
+
+/** Pictures remembered, oldest forgotten first: a few full lists' worth. */
+const rememberedLimit = 2_000;
+
+/** What is known of one picture: being asked about, its copies, or that the site has none for it. */
+export type RenditionState = 'pending' | PictureRenditions | null;
+
+/** The pictures asked about, and the copies their views showed, for one site. */
+export class RenditionBook {
+  private readonly known = new Map<string, PictureRenditions | null>();
+  private readonly pending = new Map<string, Promise<void>>();
+  private readonly shown = new Map<string, string[]>();
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly patienceMs: number = renditionPatienceMs,
+    private readonly limit: number = rememberedLimit,
+  ) {}
+
+  /**
+   * Asks `lookup` about `urls` unless every one is known or being asked about already; settles once
+   * they are known or given up on, and never rejects. A failed lookup leaves them unknown, so that a
+   * later list asks again; meanwhile their views load the pictures themselves.
+   */
+  learn(urls: readonly string[], lookup: () => Promise<RenditionsByUrl>): Promise<void> {
+    const fresh = [...new Set(urls)].filter((url) => !this.known.has(url) && !this.pending.has(url));
+    if (fresh.length === 0) return this.settled(urls);
+    let stopWaiting: () => void = () => undefined;
+    const patience = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, this.patienceMs);
+      stopWaiting = () => clearTimeout(timer);
+    });
+    const answer = lookup().then(
+      (found) => {
+        for (const [url, renditions] of found) this.remember(url, renditions);
+        for (const url of fresh) if (!this.known.has(url)) this.remember(url, null);
+      },
+      () => undefined,
+    );
+    const done = Promise.race([answer, patience]).then(() => {
+      stopWaiting();
+      for (const url of fresh) if (this.pending.get(url) === done) this.pending.delete(url);
+      this.notify();
+    });
+    // A late answer still serves the views made after it.
+    void answer.then(() => this.notify());
+    for (const url of fresh) this.pending.set(url, done);
+    this.notify();
+    return this.settled(urls);
+  }
+
+  /** What is known of the picture at `url`. */
+  state(url: string): RenditionState {
+    if (this.pending.has(url)) return 'pending';
+    return this.known.get(url) ?? null;
+  }
+
+  /** Settles once none of `urls` is being asked about any more. */
+  settled(urls: readonly string[]): Promise<void> {
+    return Promise.all(urls.map((url) => this.pending.get(url) ?? Promise.resolve())).then(() => undefined);
+  }
+
+  /**
+   * The address to load for the picture at `url` in `box`: its copy for the box, or `url` itself when
+   * the site has none; null while its copies are being asked about or the box is not measured yet.
+   */
+  addressFor(url: string, box: PictureBox | null, ratio: number): string | null {
+    const state = this.state(url);
+    if (state === 'pending') return null;
+    if (state === null) return url;
+    if (box === null) return null;
+    return chooseRendition(state, box, ratio)?.url ?? url;
+  }
+
+  /** Notes that a view of the picture at `url` shows the copy at `copy`, for the view it flies to and for keeping. */
+  noteShown(url: string, copy: string): void {
+    const copies = (this.shown.get(url) ?? []).filter((each) => each !== copy);
+    copies.push(copy);
+    this.shown.delete(url);
+    // A picture is shown in a few boxes at most: a row or a tile, and the header it flies to.
+    this.shown.set(url, copies.slice(-4));
+    this.trim(this.shown);
+  }
+
+  /** The copy of the picture at `url` that a view showed last, if any. */
+  shownCopy(url: string): string | undefined {
+    return this.shown.get(url)?.at(-1);
+  }
+
+  /** The copies of the picture at `url` that views showed this session, other than the picture itself. */
+  shownCopies(url: string): string[] {
+    return (this.shown.get(url) ?? []).filter((copy) => copy !== url);
+  }
+
+  /** Calls `listener` whenever what is known changes; returns the function that stops it. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private remember(url: string, renditions: PictureRenditions | null): void {
+    this.known.delete(url);
+    this.known.set(url, renditions);
+    this.trim(this.known);
+  }
+
+  private trim(map: Map<string, unknown>): void {
+    for (const oldest of map.keys()) {
+      if (map.size <= this.limit) break;
+      map.delete(oldest);
+    }
+  }
+
+  private notify(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** This session's book of the configured site's pictures. */
+export const renditions = new RenditionBook();
+
+const siteMedia = new MediaLookup();
+
+/** Asks the site, once for the list, about the featured pictures of a posts reply that are its own. */
+export function learnPostPictures(reply: PostsWithMedia, book: RenditionBook = renditions, lookup: MediaLookup = siteMedia): Promise<void> {
+  const ids: number[] = [];
+  const urls: string[] = [];
+  reply.records.forEach((post: AllPostsModel, i) => {
+    const id = reply.featuredMedia[i] ?? 0;
+    if (id > 0 && lookup.isSitePicture(post.img)) {
+      ids.push(id);
+      urls.push(post.img);
+    }
+  });
+  const request = lookup.byIdsUrl(ids);
+  return request === null ? Promise.resolve() : book.learn(urls, () => lookup.fetch(request));
+}
+
+/** Asks the site, in one request for the grid, about the category pictures that are its own, by their media slugs. */
+export function learnCategoryPictures(categories: readonly CategoryModel[], book: RenditionBook = renditions, lookup: MediaLookup = siteMedia): Promise<void> {
+  const urls = categories.map((category) => category.description).filter((url) => lookup.slugOf(url) !== null);
+  const request = lookup.bySlugsUrl(urls.map((url) => lookup.slugOf(url) ?? ''));
+  return request === null ? Promise.resolve() : book.learn(urls, () => lookup.fetch(request));
+}
+
+/**
+ * The address a view loads for the picture at `url` in a box of `box` CSS pixels (null while it is
+ * not measured): its copy for the box on this screen, `url` when the site has none, or null while the
+ * site is being asked.
+ */
+export function usePictureAddress(url: string, box: PictureBox | null, book: RenditionBook = renditions): string | null {
+  const width = box?.width ?? 0;
+  const height = box?.height ?? 0;
+  const read = useCallback(() => book.addressFor(url, width > 0 && height > 0 ? { width, height } : null, pixelRatio()), [book, url, width, height]);
+  return useSyncExternalStore(useCallback((listener: () => void) => book.subscribe(listener), [book]), read, read);
+}
