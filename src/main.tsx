@@ -4,11 +4,14 @@ import './theme.css';
 import { loadDatabase } from './models/database.ts';
 import { ConnectivityMonitorView } from './toolkit/connectivity_banner.tsx';
 import { Navigator } from './toolkit/navigator.web.tsx';
-import type { RouteTable } from './toolkit/navigator.ts';
-import { lazyLoad } from './platform/lazy_load.ts';
-import { categoryRoute, categoryRouteArgs, postRoute, postRouteArgs, splashRoute } from './constants/routes.ts';
+import { lazyRoute, type RouteTable } from './toolkit/navigator.ts';
+import { lazyLoad, loadUntilArrived } from './platform/lazy_load.ts';
+import { forgetReload, reloadOnce } from './platform/page_reload.ts';
+import { categoryRoute, categoryRouteArgs, mainRoute, postRoute, postRouteArgs, splashRoute } from './constants/routes.ts';
 import { AllPostsModel } from './models/api_model.ts';
 import { keepFirstVisitPictures } from '#platform/pictures';
+import { startConnectionMonitor } from './platform/connection_reports.ts';
+import { probeUrls } from './config.ts';
 import { SnackbarHost } from './toolkit/snackbar_host.tsx';
 import { ToastOverlay } from './toolkit/toast_overlay.tsx';
 import { applyTheme, theme } from './theme.ts';
@@ -22,22 +25,44 @@ export const appSettings = {
   locale: 'en-US',
 } as const;
 
-// The screens a reload brings back are built from their kept arguments, their code fetched while the splash shows.
-const loadCategoryScreen = lazyLoad(() => import('./screens/second_screen.tsx'));
-const loadReader = lazyLoad(() => import('./screens/third_screen.tsx'));
+// The main screen's code is fetched while the splash is shown, so it stays off the path to the first frame.
+const loadMainScreen = lazyLoad(() => import('./zoom_drawer/main_screen.tsx'));
 
-const routes: RouteTable = {
+type MainScreenModule = Awaited<ReturnType<typeof loadMainScreen>>;
+
+let mainScreenCode: Promise<MainScreenModule> | null = null;
+
+// Without the main screen the app has nothing to show, so its code is tried until it comes, with one
+// reload of the page when retrying alone cannot bring it.
+function awaitMainScreen(): Promise<MainScreenModule> {
+  mainScreenCode ??= loadUntilArrived(loadMainScreen, () => reloadOnce()).then((module) => {
+    forgetReload();
+    return module;
+  });
+  return mainScreenCode;
+}
+
+/**
+ * The app's named routes. The screens above the main one load their code on demand (the lists fetch it as
+ * soon as they show), and are built from arguments a reload can bring back.
+ */
+export const routes: RouteTable = {
   [splashRoute]: () => <SplashScreen />,
-  [categoryRoute]: async (args) => {
-    const { name, id, description } = categoryRouteArgs(args);
-    const { SecondScreen } = await loadCategoryScreen();
-    return <SecondScreen name={name} id={id} description={description} />;
-  },
-  [postRoute]: async (args) => {
-    const { title, img, content, blogID } = postRouteArgs(args);
-    const { ThirdScreen } = await loadReader();
-    return <ThirdScreen post={new AllPostsModel(title, img, content, blogID)} />;
-  },
+  [mainRoute]: lazyRoute(awaitMainScreen, ({ MainScreen }) => <MainScreen />),
+  [categoryRoute]: lazyRoute(
+    lazyLoad(() => import('./screens/second_screen.tsx')),
+    ({ SecondScreen }, args) => {
+      const { name, id, description } = categoryRouteArgs(args);
+      return <SecondScreen name={name} id={id} description={description} />;
+    },
+  ),
+  [postRoute]: lazyRoute(
+    lazyLoad(() => import('./screens/third_screen.tsx')),
+    ({ ThirdScreen }, args) => {
+      const { title, img, content, blogID } = postRouteArgs(args);
+      return <ThirdScreen post={new AllPostsModel(title, img, content, blogID)} />;
+    },
+  ),
 };
 
 /** The root application: title, theme, locale, named routes and the first screen. */
@@ -84,6 +109,7 @@ async function main(): Promise<void> {
     showStartupFailure(root);
     throw error;
   }
+  startConnectionMonitor(probeUrls);
   createRoot(root).render(
     <StrictMode>
       <ConnectivityMonitorView>

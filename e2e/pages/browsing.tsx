@@ -7,6 +7,7 @@ import { Navigator } from '../../src/toolkit/navigator.web.tsx';
 import { HomeScreen } from '../../src/screens/home_screen.tsx';
 import { LatestScreen } from '../../src/screens/latest_screen.tsx';
 import { SecondScreen } from '../../src/screens/second_screen.tsx';
+import { routes } from '../../src/main.tsx';
 
 const query = new URLSearchParams(location.search);
 const screens = {
@@ -20,4 +21,4 @@ const build = screens[(query.get('screen') ?? 'home') as keyof typeof screens];
 const container = document.getElementById('root');
 if (container === null) throw new Error('no #root');
 applyTheme(document.documentElement);
-createRoot(container).render(<Navigator initial={build()} routes={{ '/splash': build }} />);
+createRoot(container).render(<Navigator initial={build()} routes={{ ...routes, '/splash': build }} />);

@@ -8,6 +8,7 @@ import { FavoritePage } from '../../src/screens/favorite_screen.tsx';
 import { BookmarkStoreContext, type BookmarkStore } from '../../src/services/bookmark_store.ts';
 import { applyTheme } from '../../src/theme.ts';
 import { Navigator } from '../../src/toolkit/navigator.web.tsx';
+import { routes } from '../../src/main.tsx';
 
 declare global {
   interface Window {
@@ -53,6 +54,6 @@ if (container === null) throw new Error('no #root');
 applyTheme(document.documentElement);
 createRoot(container).render(
   <BookmarkStoreContext.Provider value={store}>
-    <Navigator initial={<Tab />} routes={{}} />
+    <Navigator initial={<Tab />} routes={routes} />
   </BookmarkStoreContext.Provider>,
 );

@@ -1,35 +1,18 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import homeOutline from '@material-symbols/svg-400/outlined/home.svg?url';
-import homeFilled from '@material-symbols/svg-400/outlined/home-fill.svg?url';
-import favoriteOutline from '@material-symbols/svg-400/outlined/favorite.svg?url';
-import favoriteFilled from '@material-symbols/svg-400/outlined/favorite-fill.svg?url';
-import restaurantMenu from '@material-symbols/svg-400/outlined/local_dining.svg?url';
-import accountOutline from '@material-symbols/svg-400/outlined/account_circle.svg?url';
-import accountFilled from '@material-symbols/svg-400/outlined/account_circle-fill.svg?url';
 import { Icon } from '../toolkit/icon.tsx';
 import { elevation } from '../toolkit/elevation.ts';
 import { ease } from '../toolkit/motion/curves.ts';
 import { PageController, PagedView } from '../toolkit/paged_view.tsx';
 import { useKeptValue, useScreenMemory } from '../toolkit/navigator.ts';
-import { AboutPage } from '../screens/about_screen.tsx';
-import { FavoritePage } from '../screens/favorite_screen.tsx';
-import { HomeScreen } from '../screens/home_screen.tsx';
-import { LatestScreen } from '../screens/latest_screen.tsx';
 import styles from './bottom_navigationbar.module.css';
 
-interface Tab {
+/** One tab of the bar: its label, its icons and the page it shows. */
+export interface Tab {
   label: string;
   icon: string;
   selectedIcon: string;
   page: () => ReactNode;
 }
-
-const tabs: readonly Tab[] = [
-  { label: 'Home', icon: homeOutline, selectedIcon: homeFilled, page: () => <HomeScreen /> },
-  { label: 'Favorite', icon: favoriteOutline, selectedIcon: favoriteFilled, page: () => <FavoritePage /> },
-  { label: 'Collection', icon: restaurantMenu, selectedIcon: restaurantMenu, page: () => <LatestScreen /> },
-  { label: 'About', icon: accountOutline, selectedIcon: accountFilled, page: () => <AboutPage /> },
-];
 
 const unselectedColor = 'rgba(0, 0, 0, 0.26)';
 const selectedColor = 'var(--primary)';
@@ -39,10 +22,8 @@ const unselectedLabelColor = 'rgba(0, 0, 0, 0.6)';
 const selectedLabelColor = '#33691E';
 const pageChangeMs = 250;
 
-const renderPage = (index: number): ReactNode => tabs[index]?.page() ?? null;
-
-/** The four top-level pages in a horizontally paged view, with a fixed tab bar under them. */
-export function BottomNavigation() {
+/** The top-level pages in a horizontally paged view, with a fixed tab bar under them; `tabs` must not change. */
+export function BottomNavigation({ tabs }: { tabs: readonly Tab[] }) {
   // After a reload of the page the tab the user was on comes back.
   const { restored } = useScreenMemory();
   const [firstIndex] = useState(() => {
@@ -52,6 +33,7 @@ export function BottomNavigation() {
   const [currentIndex, setCurrentIndex] = useState(firstIndex);
   const [controller] = useState(() => new PageController(firstIndex));
   useKeptValue('tab', () => controller.page);
+  const renderPage = useCallback((index: number): ReactNode => tabs[index]?.page() ?? null, [tabs]);
 
   const onTap = (index: number) => {
     setCurrentIndex(index);

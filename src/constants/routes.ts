@@ -1,7 +1,9 @@
-// The named routes of the screens that a reload of the page can bring back, and the arguments each is built from.
+// The named routes of the app's screens, and the arguments of those that a reload of the page can bring back.
 
 /** The splash screen; the side menu's Refresh starts the screens again through it. */
 export const splashRoute = '/splash';
+/** The main screen that the splash hands over to. */
+export const mainRoute = '/main';
 /** A category screen: `CategoryRouteArgs`. */
 export const categoryRoute = '/category';
 /** The post reader: `PostRouteArgs`. */

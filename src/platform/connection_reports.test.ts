@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { ConnectionStatus } from './connectivity.ts';
-import { publishConnectionStatus, subscribeConnectionStatus } from './connection_reports.ts';
+import { lastConnectionStatus, publishConnectionStatus, subscribeConnectionStatus } from './connection_reports.ts';
 
 test('every subscriber hears each report until it stops, even one that stops while being told', () => {
   const heard: string[] = [];
@@ -14,4 +14,11 @@ test('every subscriber hears each report until it stops, even one that stops whi
   stopSecond();
   publishConnectionStatus('offline');
   expect(heard).toEqual(['first offline', 'second offline', 'second online']);
+});
+
+test('a subscriber that comes late can read the last report', () => {
+  publishConnectionStatus('offline');
+  expect(lastConnectionStatus()).toBe('offline');
+  publishConnectionStatus('online');
+  expect(lastConnectionStatus()).toBe('online');
 });

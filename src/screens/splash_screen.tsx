@@ -1,11 +1,10 @@
 import { startTransition, useEffect, useRef } from 'react';
 import logo from '../assets/logo.png';
 import splashLoading from '../assets/splashloading.json?url';
-import { lazyLoad, loadUntilArrived } from '../platform/lazy_load.ts';
 import { useNavigator, useScreen } from '../toolkit/navigator.ts';
 import { LottiePlayer } from '../toolkit/lottie_player.tsx';
-import { forgetReload, reloadOnce } from '../platform/page_reload.ts';
-import { startHomeAhead } from '../services/home_head_start.ts';
+import { mainRoute } from '../constants/routes.ts';
+import { startHomePrefetch } from '../services/home_prefetch.ts';
 import { removeStaticSplash, takeStaticSplashShownAt } from './static_splash.ts';
 import './splash_screen.css';
 
@@ -14,23 +13,6 @@ export const splashMs = 3000;
 
 /** How long before its time the main screen starts being built, out of sight. */
 const buildAheadMs = 1000;
-
-// The main screen's code is fetched while the splash is shown, so it stays off the path to the first frame.
-const loadMainScreen = lazyLoad(() => import('../zoom_drawer/main_screen.tsx'));
-
-type MainScreenModule = Awaited<ReturnType<typeof loadMainScreen>>;
-
-let mainScreenCode: Promise<MainScreenModule> | null = null;
-
-// Without the main screen the app has nothing to show, so its code is tried until it comes, with one
-// reload of the page when retrying alone cannot bring it.
-function awaitMainScreen(): Promise<MainScreenModule> {
-  mainScreenCode ??= loadUntilArrived(loadMainScreen, () => reloadOnce()).then((module) => {
-    forgetReload();
-    return module;
-  });
-  return mainScreenCode;
-}
 
 /**
  * The logo and a loading animation, replaced by the main screen 3 seconds after the splash first
@@ -50,7 +32,7 @@ export function SplashScreen() {
   useEffect(() => {
     if (homeAsked.current) return;
     homeAsked.current = true;
-    startHomeAhead();
+    startHomePrefetch();
   }, []);
 
   // Kept across strict mode's second run of the effect, which must not restart the 3 s.
@@ -59,7 +41,8 @@ export function SplashScreen() {
     shownAt.current ??= takeStaticSplashShownAt() ?? performance.now();
     const dueAt = shownAt.current + splashMs;
     const inMs = (at: number) => Math.max(0, at - performance.now());
-    const mainScreen = awaitMainScreen().then(({ MainScreen }) => <MainScreen />);
+    // Its code is fetched now, while the splash is shown, so it stays off the path to the first frame.
+    const mainScreen = navigator.buildNamed(mainRoute);
     // Built and laid out of sight during the splash's last second, so that the switch itself only shows
     // it; as a transition, in slices, so that building it is no single long task either.
     const buildTimer = setTimeout(() => {

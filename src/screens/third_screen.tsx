@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import backGlyph from '@material-symbols/svg-400/outlined/arrow_back_ios_new.svg?url';
 import shareGlyph from '@material-symbols/svg-400/outlined/share.svg?url';
 import heartFilled from '@material-symbols/svg-400/outlined/favorite-fill.svg?url';
@@ -15,17 +15,12 @@ import { useNetworkPicture } from '#platform/pictures';
 import { useNavigator, useScreenMemory } from '../toolkit/navigator.ts';
 import { useRestoredScroll } from '../toolkit/restored_scroll.ts';
 import { useScreenWakeLock } from '#platform/wake_lock';
-import { getPreferences } from '#platform/preferences';
 import { shareText } from '#platform/share_sheet';
-import { showToast } from '../toolkit/toast.ts';
 import { theme } from '../theme.ts';
 import type { AllPostsModel } from '../models/api_model.ts';
-import { BookmarkStoreContext } from '../services/bookmark_store.ts';
-import { heartSetters, onLikeButtonTapped, type ToggleReader } from '../services/bookmark_toggle.ts';
-import { offlineKeeping, readerTabs, useStoredHeart } from '../services/stored_heart.ts';
+import { useReaderFlags } from '../services/reader_flags.ts';
 import { decodeHtmlText } from '../services/html_text.ts';
 import { postElementStyles } from '../reader/post_element_styles.ts';
-import { checkIfBookmarked, checkIfRead, setPreferences } from '../services/preference_flags.ts';
 import styles from './third_screen.module.css';
 
 export interface ThirdScreenProps {
@@ -83,33 +78,10 @@ function HeaderPicture({ url }: { url: string }) {
 export function ThirdScreen({ post }: ThirdScreenProps) {
   const { title, content, img } = post;
   const navigator = useNavigator();
-  const store = useContext(BookmarkStoreContext);
-  const [isLiked, setIsLiked] = useState(false);
+  const { isLiked, toggle } = useReaderFlags(post);
   const scroller = useRef<HTMLDivElement>(null);
   // A cook follows the recipe with busy hands: the screen stays on while the post is open.
   useScreenWakeLock();
-  // The reader's state as its routines see it; `prefs` lives here so that no rebuild is needed to keep it.
-  const reader = useRef<ToggleReader>({
-    post,
-    blogID: post.blogID,
-    store,
-    getPreferences,
-    prefs: null,
-    ...heartSetters(setIsLiked),
-    showToast,
-    offline: offlineKeeping,
-    tabs: readerTabs,
-  });
-
-  useEffect(() => {
-    const state = reader.current;
-    void setPreferences(state);
-    void checkIfRead(state);
-    checkIfBookmarked(state);
-  }, []);
-  // The store, not the flag, has the last word on the heart.
-  useStoredHeart(reader);
-
   // Brought back after a reload at the place the cook had reached, so the whole post is laid out at once.
   const { restored } = useScreenMemory();
   const [layOutWhole] = useState(() => (restored.scroll ?? 0) > 0);
@@ -158,7 +130,7 @@ export function ThirdScreen({ post }: ThirdScreenProps) {
         style={{ ['--fab-shadow' as string]: fabShadow }}
         aria-label={isLiked ? 'Remove from favourites' : 'Save recipe'}
         aria-pressed={isLiked}
-        onClick={() => void onLikeButtonTapped(reader.current, isLiked)}
+        onClick={() => void toggle()}
       >
         <Icon src={isLiked ? heartFilled : heartOutlined} size={35} color={theme.primary} />
       </button>

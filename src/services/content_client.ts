@@ -4,7 +4,6 @@ import { AllPostsModel, CategoryModel } from '../models/api_model.ts';
 import { decodeJson } from '../models/json_decode.ts';
 import type { HttpClientFactory } from '../platform/http_client.ts';
 import { createHttpClient } from '#platform/http_client';
-import { RequestHandover } from './request_handover.ts';
 
 /** Converts a reply body that must be a JSON array, element by element in order; throws on the first refusal. */
 export function toRecords<T>(body: unknown, fromJson: (json: unknown) => T): T[] {
@@ -36,10 +35,7 @@ function featuredMediaIds(posts: readonly unknown[]): number[] {
   });
 }
 
-// Shared by every client, so that the request started during the splash serves the Home grid's first load.
-const childCategoriesAhead = new RequestHandover<CategoryModel[] | null>();
-
-/** The content site's posts and categories; keeps no state between calls but a request started ahead for its taker. */
+/** The content site's posts and categories; keeps no state between calls. */
 export class ContentClient {
   private readonly baseUrl: string;
 
@@ -78,30 +74,12 @@ export class ContentClient {
    * 200; `signal` abandons it, `onProgress` hears of every piece of the reply.
    */
   async fetchChildCategories(parentId: number, signal?: AbortSignal, onProgress?: () => void): Promise<CategoryModel[] | null> {
-    const url = this.childCategoriesUrl(parentId);
-    return await (childCategoriesAhead.take(url, signal, onProgress) ?? this.fetchChildCategoriesOf(url, signal, onProgress));
-  }
-
-  /**
-   * Asks now for the children of `parentId`, for the next `fetchChildCategories` of the same parent
-   * to take over instead of asking again; resolves as that will.
-   */
-  prefetchChildCategories(parentId: number): Promise<CategoryModel[] | null> {
-    const url = this.childCategoriesUrl(parentId);
-    return childCategoriesAhead.keep(url, (signal, onProgress) => this.fetchChildCategoriesOf(url, signal, onProgress));
-  }
-
-  /** The children of `parentId` asked for ahead, once they have come and until a fetch takes them; undefined otherwise. */
-  answeredChildCategories(parentId: number): { readonly value: CategoryModel[] | null } | undefined {
-    return childCategoriesAhead.answered(this.childCategoriesUrl(parentId));
-  }
-
-  private childCategoriesUrl(parentId: number): string {
-    return `${this.baseUrl}/wp-json/wp/v2/categories?parent=${decimal(parentId)}&order=asc&per_page=100`;
-  }
-
-  private fetchChildCategoriesOf(url: string, signal: AbortSignal | undefined, onProgress: (() => void) | undefined): Promise<CategoryModel[] | null> {
-    return this.fetchList(url, (json) => CategoryModel.fromJson(json), signal, onProgress);
+    return await this.fetchList(
+      `${this.baseUrl}/wp-json/wp/v2/categories?parent=${decimal(parentId)}&order=asc&per_page=100`,
+      (json) => CategoryModel.fromJson(json),
+      signal,
+      onProgress,
+    );
   }
 
   private async fetchList<T>(

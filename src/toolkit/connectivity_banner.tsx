@@ -1,10 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import tick from '@material-symbols/svg-400/outlined/check.svg?url';
-import { probeUrls } from '../config.ts';
 import { Icon } from './icon.tsx';
 import { BannerQueue, type BannerState } from './banner_queue.ts';
-import { publishConnectionStatus } from '../platform/connection_reports.ts';
-import { ConnectivityMonitor } from '../platform/connectivity.ts';
+import { lastConnectionStatus, subscribeConnectionStatus } from '../platform/connection_reports.ts';
+import type { ConnectionStatus } from '../platform/connectivity.ts';
 import styles from './connectivity_banner.module.css';
 
 const bannerContent = {
@@ -13,8 +12,9 @@ const bannerContent = {
 } as const;
 
 /**
- * Lays a banner over the whole app when the connection is lost ("Retrying") and when it comes
- * back after a loss ("Back Online"); nothing while the app has been online from the start.
+ * Lays a banner over the whole app when the app's connectivity monitor reports the connection lost
+ * ("Retrying") and when it comes back after a loss ("Back Online"); nothing while the app has been
+ * online from the start.
  */
 export function ConnectivityMonitorView({ children }: { children: ReactNode }) {
   const [banner, setBanner] = useState<BannerState | null>(null);
@@ -22,18 +22,20 @@ export function ConnectivityMonitorView({ children }: { children: ReactNode }) {
   useEffect(() => {
     const queue = new BannerQueue(setBanner);
     let offlineReported = false;
-    const monitor = new ConnectivityMonitor(probeUrls, (status) => {
-      publishConnectionStatus(status);
+    const onReport = (status: ConnectionStatus) => {
       if (status === 'offline') {
         offlineReported = true;
         queue.show('offline');
       } else if (offlineReported) {
         queue.show('online');
       }
-    });
-    monitor.start();
+    };
+    // The monitor starts before the first frame: a report made before this view came is shown now.
+    const earlier = lastConnectionStatus();
+    if (earlier !== null) onReport(earlier);
+    const stop = subscribeConnectionStatus(onReport);
     return () => {
-      monitor.stop();
+      stop();
       queue.dispose();
     };
   }, []);

@@ -20,8 +20,16 @@ export interface PushOptions {
   route?: RouteEntry;
 }
 
-/** Named routes: each builds its screen from its arguments, at once or once its code has come. */
-export type RouteTable = Readonly<Record<string, (args: unknown) => ReactElement | Promise<ReactElement>>>;
+/** Builds a named route's screen from its arguments, at once or once its code has come; `preload` fetches that code ahead. */
+export type RouteBuilder = ((args: unknown) => ReactElement | Promise<ReactElement>) & { preload?: () => Promise<unknown> };
+
+/** Named routes, each with its builder. */
+export type RouteTable = Readonly<Record<string, RouteBuilder>>;
+
+/** A route whose screen's code loads on demand: `load` fetches it (retried as it sees fit), `build` makes the screen. */
+export function lazyRoute<M>(load: () => Promise<M>, build: (module: M, args: unknown) => ReactElement): RouteBuilder {
+  return Object.assign(async (args: unknown) => build(await load(), args), { preload: load });
+}
 
 /** The navigation stack: screens pushed stay mounted under the top one. */
 export interface NavigatorApi {
@@ -36,6 +44,15 @@ export interface NavigatorApi {
   prepare(screen: ReactElement): void;
   /** Pops the top screen and pushes the named route, as one step. */
   popAndPushNamed(route: string): void;
+  /**
+   * Pushes the named route's screen built from `args`, which also bring it back after a reload. When its
+   * code is still coming, only the last such push is made, and only if the screen that asked is still on top.
+   */
+  pushNamed(route: string, args?: unknown, options?: Pick<PushOptions, 'sharedElement'>): void;
+  /** Builds the named route's screen, for a `prepare` and `replace` of that very element. */
+  buildNamed(route: string, args?: unknown): Promise<ReactElement>;
+  /** Fetches the code of the named route's screen ahead, so that pushing it does not wait. */
+  preloadNamed(route: string): void;
 }
 
 export const NavigatorContext = createContext<NavigatorApi | null>(null);

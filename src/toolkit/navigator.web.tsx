@@ -119,6 +119,8 @@ export function Navigator(props: { initial: ReactElement; routes: RouteTable }) 
   // Each screen's memory, made with its layer; a plain map, since it only changes along with the layers.
   const [memories] = useState(() => new Map<number, LayerMemory>());
   const routeOf = useRef(new Map<number, RouteEntry>());
+  // The latest push by name; one that finds a later one made meanwhile gives way to it.
+  const lastNamedPush = useRef(0);
   const timers = useRef(new Set<number>());
   // A screen built ahead for a coming replace; kept beside the stack so that it is reused, not built again.
   const [prepared, setPrepared] = useState<StackLayer | null>(null);
@@ -303,6 +305,11 @@ export function Navigator(props: { initial: ReactElement; routes: RouteTable }) 
   );
 
   const api = useMemo<NavigatorApi>(() => {
+    const routeBuilder = (route: string) => {
+      const build = routes[route];
+      if (build === undefined) throw new Error(`Unknown route ${route}`);
+      return build;
+    };
     const replaceTop = (screen: ReactElement) => {
       const old = topLayer(layersRef.current);
       const id = takePrepared(screen) ?? nextId++;
@@ -339,12 +346,27 @@ export function Navigator(props: { initial: ReactElement; routes: RouteTable }) 
         setPrepared(ahead);
       },
       popAndPushNamed: (route) => {
-        const build = routes[route];
-        if (build === undefined) throw new Error(`Unknown route ${route}`);
         forgetResume();
-        const screen = build(undefined);
+        const screen = routeBuilder(route)(undefined);
         if (screen instanceof Promise) void screen.then(replaceTop);
         else replaceTop(screen);
+      },
+      pushNamed: (route, args, options) => {
+        const ticket = ++lastNamedPush.current;
+        const from = topLayer(layersRef.current)?.id;
+        const go = (screen: ReactElement) => {
+          if (ticket !== lastNamedPush.current || topLayer(layersRef.current)?.id !== from) return;
+          forgetResume();
+          pushLayer(screen, options?.sharedElement, { name: route, args });
+        };
+        const screen = routeBuilder(route)(args);
+        // A screen whose code does not come is not opened; the tap can be made again.
+        if (screen instanceof Promise) screen.then(go, () => undefined);
+        else go(screen);
+      },
+      buildNamed: (route, args) => Promise.resolve().then(() => routeBuilder(route)(args)),
+      preloadNamed: (route) => {
+        routes[route]?.preload?.().catch(() => undefined);
       },
     };
   }, [afterTransition, entries, memories, placeResumed, popLayers, pushLayer, routes, takePrepared, update]);

@@ -1,12 +1,11 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { elevation } from '../toolkit/elevation.ts';
 import { FitText } from '../toolkit/fit_text.tsx';
 import { ImageBuilderWidget } from '../components/image_builder.tsx';
 import type { CategoryModel } from '../models/api_model.ts';
-import { useNavigator } from '../toolkit/navigator.ts';
+import { useNavigator, useScreenShown } from '../toolkit/navigator.ts';
 import { categoryRoute, type CategoryRouteArgs } from '../constants/routes.ts';
-import { SecondScreen } from '../screens/second_screen.tsx';
-import { ContentClient } from '../services/content_client.ts';
+import { homePrefetch } from '../services/home_prefetch.ts';
 import { decodeHtmlText } from '../services/html_text.ts';
 import { useLoadingRoutine } from '../services/loading_routine.ts';
 import { ListOrPlaceholder } from './list_or_placeholder.tsx';
@@ -20,9 +19,7 @@ function CategoryTile({ category }: { category: CategoryModel }) {
   const { name, id, description } = category;
   const open = () => {
     const source = image.current;
-    const route = { name: categoryRoute, args: { name, id, description } satisfies CategoryRouteArgs };
-    navigator.push(<SecondScreen name={name} id={id} description={description} />, {
-      route,
+    navigator.pushNamed(categoryRoute, { name, id, description } satisfies CategoryRouteArgs, {
       sharedElement: source !== null && description !== '' ? { key: description, source } : undefined,
     });
   };
@@ -42,9 +39,15 @@ function CategoryTile({ category }: { category: CategoryModel }) {
 /** The child categories of `parentId` as a two-column grid of picture tiles; the loading animation until they arrive. */
 export function HomeGridView({ parentId }: { parentId: number }) {
   const { records: categories, answered } = useLoadingRoutine(
-    (signal, onProgress) => new ContentClient().fetchChildCategories(parentId, signal, onProgress),
-    () => new ContentClient().answeredChildCategories(parentId),
+    (signal, onProgress) => homePrefetch.fetch(parentId, signal, onProgress),
+    () => homePrefetch.answered(parentId),
   );
+  // The category screen's code is fetched once its tiles are in front of the user, not during the splash.
+  const navigator = useNavigator();
+  const shown = useScreenShown() && categories.length > 0;
+  useEffect(() => {
+    if (shown) navigator.preloadNamed(categoryRoute);
+  }, [navigator, shown]);
   return (
     <ListOrPlaceholder records={categories} answered={answered} height={200} placeholderClassName={styles.loading}>
       <ul className={styles.grid} aria-label="Categories">

@@ -1,6 +1,17 @@
 import { useEffect } from 'react';
 import { useScreenShown } from '../toolkit/navigator.ts';
-import { BottomNavigation } from '../components/bottom_navigationbar.tsx';
+import homeOutline from '@material-symbols/svg-400/outlined/home.svg?url';
+import homeFilled from '@material-symbols/svg-400/outlined/home-fill.svg?url';
+import favoriteOutline from '@material-symbols/svg-400/outlined/favorite.svg?url';
+import favoriteFilled from '@material-symbols/svg-400/outlined/favorite-fill.svg?url';
+import restaurantMenu from '@material-symbols/svg-400/outlined/local_dining.svg?url';
+import accountOutline from '@material-symbols/svg-400/outlined/account_circle.svg?url';
+import accountFilled from '@material-symbols/svg-400/outlined/account_circle-fill.svg?url';
+import { BottomNavigation, type Tab } from '../components/bottom_navigationbar.tsx';
+import { AboutPage } from '../screens/about_screen.tsx';
+import { FavoritePage } from '../screens/favorite_screen.tsx';
+import { HomeScreen } from '../screens/home_screen.tsx';
+import { LatestScreen } from '../screens/latest_screen.tsx';
 import { ZoomDrawer } from '../toolkit/zoom_drawer.web.tsx';
 import { easeOut } from '../toolkit/motion/curves.ts';
 import type { ZoomDrawerConfig } from '../toolkit/zoom_drawer.ts';
@@ -23,6 +34,13 @@ const drawerConfig: ZoomDrawerConfig = {
   flingVelocity: 350,
 };
 
+const tabs: readonly Tab[] = [
+  { label: 'Home', icon: homeOutline, selectedIcon: homeFilled, page: () => <HomeScreen /> },
+  { label: 'Favorite', icon: favoriteOutline, selectedIcon: favoriteFilled, page: () => <FavoritePage /> },
+  { label: 'Collection', icon: restaurantMenu, selectedIcon: restaurantMenu, page: () => <LatestScreen /> },
+  { label: 'About', icon: accountOutline, selectedIcon: accountFilled, page: () => <AboutPage /> },
+];
+
 // Apart from the drawer, so that the moment it is shown renders nothing else again.
 function OpenStoreWhenShown() {
   const shown = useScreenShown();
@@ -38,7 +56,7 @@ export function MainScreen() {
   return (
     <>
       <OpenStoreWhenShown />
-      <ZoomDrawer menuScreen={<MenuScreen />} mainScreen={<BottomNavigation />} config={drawerConfig} />
+      <ZoomDrawer menuScreen={<MenuScreen />} mainScreen={<BottomNavigation tabs={tabs} />} config={drawerConfig} />
     </>
   );
 }

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { sampleSiteForTests } from '../../sample-site/test_harness.ts';
 import { ContentClient } from './content_client.ts';
+import { ChildCategoriesPrefetch } from './home_prefetch.ts';
 
 const categoriesPath = '/wp-json/wp/v2/categories?parent=257&order=asc&per_page=100';
 const get = { method: 'GET', url: categoriesPath };
@@ -11,43 +12,43 @@ const names = (categories: { name: string }[] | null) => categories?.map((catego
 
 describe('the children of a parent asked for ahead', () => {
   test('are handed to the first fetch of the same parent, with one request in all, in flight or finished', async () => {
-    const client = new ContentClient(site.origin);
+    const client = new ChildCategoriesPrefetch(new ContentClient(site.origin));
     const expected = names(await new ContentClient(site.origin).fetchChildCategories(257));
     await site.clearRequests();
 
-    const ahead = client.prefetchChildCategories(257);
-    const inFlight = await client.fetchChildCategories(257);
+    const ahead = client.start(257);
+    const inFlight = await client.fetch(257);
     expect(names(inFlight)).toEqual(expected);
     expect(await ahead).toBe(inFlight);
 
-    await client.prefetchChildCategories(257);
+    await client.start(257);
     expect(names(await new ContentClient(site.origin).fetchChildCategories(257))).toEqual(expected);
     expect(await requests()).toEqual([get, get]);
   });
 
   test('show their answer without being taken once it has come, and not while in flight, after a failure or once taken', async () => {
     await addFault({ match: categoriesPath, status: 500, body: '', times: 1 });
-    const client = new ContentClient(site.origin);
-    await client.prefetchChildCategories(257).catch(() => undefined);
-    expect(client.answeredChildCategories(257)).toBeUndefined();
-    await client.fetchChildCategories(257).catch(() => undefined);
+    const client = new ChildCategoriesPrefetch(new ContentClient(site.origin));
+    await client.start(257).catch(() => undefined);
+    expect(client.answered(257)).toBeUndefined();
+    await client.fetch(257).catch(() => undefined);
 
-    const ahead = client.prefetchChildCategories(257);
-    expect(client.answeredChildCategories(257)).toBeUndefined();
+    const ahead = client.start(257);
+    expect(client.answered(257)).toBeUndefined();
     const categories = await ahead;
-    expect(client.answeredChildCategories(257)).toEqual({ value: categories });
-    expect(client.answeredChildCategories(257)?.value).toBe(categories);
-    expect(await client.fetchChildCategories(257)).toBe(categories);
-    expect(client.answeredChildCategories(257)).toBeUndefined();
+    expect(client.answered(257)).toEqual({ value: categories });
+    expect(client.answered(257)?.value).toBe(categories);
+    expect(await client.fetch(257)).toBe(categories);
+    expect(client.answered(257)).toBeUndefined();
     expect(await requests()).toEqual([get, get]);
   });
 
   test('are handed over once: a later fetch, and one of another parent, ask the site', async () => {
-    const client = new ContentClient(site.origin);
-    void client.prefetchChildCategories(257);
-    await client.fetchChildCategories(92);
-    await client.fetchChildCategories(257);
-    await client.fetchChildCategories(257);
+    const client = new ChildCategoriesPrefetch(new ContentClient(site.origin));
+    void client.start(257);
+    await client.fetch(92);
+    await client.fetch(257);
+    await client.fetch(257);
     expect((await requests()).map((request) => request.url)).toEqual([
       categoriesPath,
       '/wp-json/wp/v2/categories?parent=92&order=asc&per_page=100',
@@ -57,32 +58,32 @@ describe('the children of a parent asked for ahead', () => {
 
   test('a failure reaches the fetch that took it; the next fetch asks again and gets the answer', async () => {
     await addFault({ match: categoriesPath, status: 500, body: '', times: 1 });
-    const client = new ContentClient(site.origin);
-    void client.prefetchChildCategories(257);
-    await expect(client.fetchChildCategories(257)).rejects.toThrow(/500/);
-    expect((await client.fetchChildCategories(257))?.length).toBeGreaterThan(0);
+    const client = new ChildCategoriesPrefetch(new ContentClient(site.origin));
+    void client.start(257);
+    await expect(client.fetch(257)).rejects.toThrow(/500/);
+    expect((await client.fetch(257))?.length).toBeGreaterThan(0);
     expect(await requests()).toEqual([get, get]);
   });
 
   test('an abort of the fetch that took it ends the request; the next fetch is not affected', async () => {
     await addFault({ match: categoriesPath, hang: true, times: 1 });
-    const client = new ContentClient(site.origin);
-    const ahead = client.prefetchChildCategories(257);
+    const client = new ChildCategoriesPrefetch(new ContentClient(site.origin));
+    const ahead = client.start(257);
     const controller = new AbortController();
-    const taken = client.fetchChildCategories(257, controller.signal);
+    const taken = client.fetch(257, controller.signal);
     controller.abort(new DOMException('gone', 'AbortError'));
     await expect(taken).rejects.toThrow('gone');
     await expect(ahead).rejects.toThrow('gone');
-    expect((await client.fetchChildCategories(257))?.length).toBeGreaterThan(0);
+    expect((await client.fetch(257))?.length).toBeGreaterThan(0);
   });
 
   test('the fetch that took it hears of the pieces of its reply that arrive after the hand-over', async () => {
     await addFault({ match: categoriesPath, trickle: 3, times: 1 });
-    const client = new ContentClient(site.origin);
-    const ahead = client.prefetchChildCategories(257);
+    const client = new ChildCategoriesPrefetch(new ContentClient(site.origin));
+    const ahead = client.start(257);
     await expect.poll(requests).toHaveLength(1);
     let heard = 0;
-    const taken = client.fetchChildCategories(257, undefined, () => (heard += 1));
+    const taken = client.fetch(257, undefined, () => (heard += 1));
     for (let piece = 0; piece < 2; piece++) {
       const before = heard;
       await fetch(`${site.origin}/__trickle`, { method: 'POST' });
@@ -94,12 +95,12 @@ describe('the children of a parent asked for ahead', () => {
 
   test('asked for again before anyone took it, the newer request replaces the older, which is abandoned', async () => {
     await addFault({ match: categoriesPath, hang: true, times: 1 });
-    const client = new ContentClient(site.origin);
-    const older = client.prefetchChildCategories(257);
+    const client = new ChildCategoriesPrefetch(new ContentClient(site.origin));
+    const older = client.start(257);
     await expect.poll(requests).toHaveLength(1);
-    const newer = client.prefetchChildCategories(257);
+    const newer = client.start(257);
     await expect(older).rejects.toThrow(/newer request/);
-    const taken = await client.fetchChildCategories(257);
+    const taken = await client.fetch(257);
     expect(taken).toBe(await newer);
     expect(await requests()).toEqual([get, get]);
   });

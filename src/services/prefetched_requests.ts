@@ -10,11 +10,11 @@ interface Kept<T> {
 }
 
 /** Requests started ahead, one per URL; each is handed over once and then forgotten. */
-export class RequestHandover<T> {
+export class PrefetchedRequests<T> {
   private readonly kept = new Map<string, Kept<T>>();
 
   /** Starts `request` for `url` and keeps it for its taker, in place of one kept before, which is abandoned. */
-  keep(url: string, request: (signal: AbortSignal, onProgress: () => void) => Promise<T>): Promise<T> {
+  start(url: string, request: (signal: AbortSignal, onProgress: () => void) => Promise<T>): Promise<T> {
     this.kept.get(url)?.controller.abort(new DOMException('a newer request took its place', 'AbortError'));
     const controller = new AbortController();
     // Pieces that arrive after the hand-over are the taker's to hear of.

@@ -1,0 +1,55 @@
+import { describe, expect, test } from 'vitest';
+import { importsOf, roomOf, roomsOfReadme, upwardImports } from './import_direction.ts';
+
+const readme = `# App
+
+## Layout
+
+Rooms from the bottom up.
+
+1. \`src/config.ts\`, \`src/constants/\` — settings
+2. \`src/platform/\` — services; \`src/screens/\` is named here only in passing
+3. \`src/widgets/\` — parts
+4. \`src/screens/\` — screens
+5. \`src/main.tsx\` — start-up
+
+- \`sample-site/\` beside the rooms
+
+## Next
+1. \`src/other/\` — not a room
+`;
+
+describe('the order of rooms', () => {
+  test("is read from the Layout section's numbered list, paths before the dash", () => {
+    expect(roomsOfReadme(readme)).toEqual([['src/config.ts', 'src/constants/'], ['src/platform/'], ['src/widgets/'], ['src/screens/'], ['src/main.tsx']]);
+  });
+
+  test.for([
+    ['src/platform/pictures/loader.ts', 1],
+    ['src/config.ts', 0],
+    ['src/main.tsx', 4],
+    ['src/mainly.ts', -1],
+    ['e2e/fixtures.ts', -1],
+  ] as const)('%s is in room %i', ([file, room]) => {
+    expect(roomOf(roomsOfReadme(readme), file)).toBe(room);
+  });
+});
+
+test('imports are found in every form, dynamic and side-effect ones included', () => {
+  const source = `import a from './a.ts';\nimport type { B } from "../b.ts";\nexport { c } from './c.ts';\nimport './d.css';\nconst e = () => import('./e.tsx');\nimport {\n  f,\n} from './f.ts';`;
+  expect(importsOf(source).sort()).toEqual(['../b.ts', './a.ts', './c.ts', './d.css', './e.tsx', './f.ts']);
+});
+
+describe('imports that run up', () => {
+  const rooms = roomsOfReadme(readme);
+  const aliases = { '#platform/*': './src/platform/*.web.ts' };
+  test.for([
+    ['a widget opening a screen by import', 'src/widgets/row.tsx', "import { Reader } from '../screens/reader.tsx';", 1],
+    ['a lazy import of a higher room', 'src/screens/splash.tsx', "const main = () => import('../main.tsx');", 1],
+    ['an alias into the same room', 'src/platform/a.ts', "import { b } from '#platform/b';", 0],
+    ['a screen importing a widget and settings', 'src/screens/home.tsx', "import { Row } from '../widgets/row.tsx';\nimport { site } from '../config.ts';", 0],
+    ['settings importing a service', 'src/constants/links.ts', "import { x } from '#platform/x';", 1],
+  ] as const)('%s: %i', ([, file, source, count]) => {
+    expect(upwardImports(rooms, new Map([[file, source]]), aliases)).toHaveLength(count);
+  });
+});

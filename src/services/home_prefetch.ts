@@ -1,0 +1,50 @@
+// The Home grid's categories and its first pictures, asked for while the splash is up, so that the
+// Home tab is complete when it appears: the splash starts the prefetch, the grid takes it.
+import { homeParentCategoryId } from '../config.ts';
+import type { CategoryModel } from '../models/api_model.ts';
+import { preloadPictures } from '#platform/pictures';
+import { ContentClient } from './content_client.ts';
+import { PrefetchedRequests } from './prefetched_requests.ts';
+
+/** The tiles a phone shows, whole or in part, when the Home tab first appears. */
+export const firstTileCount = 6;
+
+type Categories = CategoryModel[] | null;
+
+/** Child categories asked for before the view that shows them exists; each prefetch is taken once. */
+export class ChildCategoriesPrefetch {
+  private readonly requests = new PrefetchedRequests<Categories>();
+
+  constructor(private readonly client: ContentClient = new ContentClient()) {}
+
+  /** Asks now for the children of `parentId`, for the next `fetch` of that parent to take; resolves as that will. */
+  start(parentId: number): Promise<Categories> {
+    return this.requests.start(String(parentId), (signal, onProgress) => this.client.fetchChildCategories(parentId, signal, onProgress));
+  }
+
+  /** The children of `parentId` asked for ahead, once they have come and until a fetch takes them; undefined otherwise. */
+  answered(parentId: number): { readonly value: Categories } | undefined {
+    return this.requests.answered(String(parentId));
+  }
+
+  /** The children of `parentId`: the prefetch, taken, when there is one; otherwise asked of the site now. */
+  fetch(parentId: number, signal?: AbortSignal, onProgress?: () => void): Promise<Categories> {
+    return this.requests.take(String(parentId), signal, onProgress) ?? this.client.fetchChildCategories(parentId, signal, onProgress);
+  }
+}
+
+/** The prefetch of the Home grid: started by the splash, taken by the grid's first load. */
+export const homePrefetch = new ChildCategoriesPrefetch();
+
+/**
+ * Starts the request that the Home grid will take over, then the pictures of its first tiles. A failure
+ * is left to the grid, whose own routine retries.
+ */
+export function startHomePrefetch(prefetch: ChildCategoriesPrefetch = homePrefetch): void {
+  prefetch.start(homeParentCategoryId).then(
+    (categories) => {
+      if (categories !== null) void preloadPictures(categories.slice(0, firstTileCount).map((category) => category.description));
+    },
+    () => undefined,
+  );
+}

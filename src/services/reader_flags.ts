@@ -1,0 +1,86 @@
+// The reader's flags and its heart: the routines it runs when it opens, the heart kept on what the
+// bookmark store holds whatever this or another tab did meanwhile, and the toggle.
+import { useCallback, useContext, useEffect, useRef, useState, type RefObject } from 'react';
+import { getPreferences } from '#platform/preferences';
+import type { AllPostsModel } from '../models/api_model.ts';
+import { showToast } from '../toolkit/toast.ts';
+import { BookmarkStoreContext } from './bookmark_store.ts';
+import { checkIfBookmarked, checkIfRead, setPreferences } from './preference_flags.ts';
+import { keepDatabasesPersistent } from '#platform/databases';
+import { exclusively, hearTabs, tellTabs } from '#platform/tabs';
+import { useScreenReturn } from '../toolkit/screen_return.ts';
+import {
+  bookmarkChangesChannel,
+  changedPostOf,
+  checkStoredBookmark,
+  heartSetters,
+  onLikeButtonTapped,
+  showStoredState,
+  type OfflineKeeping,
+  type ToggleOutcome,
+  type ToggleReader,
+} from './bookmark_toggle.ts';
+import { keepPostPictures, releasePostPictures } from './offline_pictures.ts';
+
+/** What the reader's toggle keeps beside the row, on this platform. */
+export const offlineKeeping: OfflineKeeping = {
+  keepPictures: keepPostPictures,
+  releasePictures: releasePostPictures,
+  keepStorage: keepDatabasesPersistent,
+};
+
+/** The other tabs of the app, as the reader's toggle reaches them. */
+export const readerTabs: ToggleReader['tabs'] = { exclusively, tellTabs };
+
+/**
+ * Reads the store for the reader's heart when the reader opens, when another tab saved or removed its
+ * post, and when the app comes back into view (a tab in the background may have missed a message).
+ */
+function useStoredHeart(reader: RefObject<ToggleReader>): void {
+  useEffect(() => {
+    void checkStoredBookmark(reader.current);
+    return hearTabs(bookmarkChangesChannel, (message) => {
+      if (changedPostOf(message) === reader.current.blogID) void showStoredState(reader.current);
+    });
+  }, [reader]);
+  useScreenReturn(() => void showStoredState(reader.current));
+}
+
+/** What the reader's screen needs of its flags: whether the heart is filled, and its toggle. */
+export interface ReaderFlagsView {
+  isLiked: boolean;
+  /** Adds or removes the post, as the heart shows it now; resolves with what happened, its toast already shown. */
+  toggle: () => Promise<ToggleOutcome>;
+}
+
+/**
+ * Runs the reader's routines for `post` when it opens (`setPreferences`, `checkIfRead`,
+ * `checkIfBookmarked`), keeps the heart on the bookmark store, and toggles it with `onLikeButtonTapped`.
+ */
+export function useReaderFlags(post: AllPostsModel): ReaderFlagsView {
+  const store = useContext(BookmarkStoreContext);
+  const [isLiked, setIsLiked] = useState(false);
+  // The routines' state; `prefs` lives here so that no rebuild is needed to keep it.
+  const reader = useRef<ToggleReader>({
+    post,
+    blogID: post.blogID,
+    store,
+    getPreferences,
+    prefs: null,
+    ...heartSetters(setIsLiked),
+    showToast,
+    offline: offlineKeeping,
+    tabs: readerTabs,
+  });
+
+  useEffect(() => {
+    const state = reader.current;
+    void setPreferences(state);
+    void checkIfRead(state);
+    checkIfBookmarked(state);
+  }, []);
+  useStoredHeart(reader);
+
+  const toggle = useCallback(() => onLikeButtonTapped(reader.current, isLiked), [isLiked]);
+  return { isLiked, toggle };
+}
