@@ -1,5 +1,5 @@
 // The page's side of the bookmark database worker: one request at a time on the wire, answered in order.
-import type { WorkerCommand, WorkerError, WorkerReply, WorkerRequest } from './database_protocol.ts';
+import type { DatabaseLocation, WorkerCommand, WorkerError, WorkerReply, WorkerRequest } from './database_protocol.ts';
 import type { AsyncSqlConnection, SqlRow, SqlValue } from './sql_connection.ts';
 // The worker's URL reaches the Worker constructor as a plain string: the page's default policy vets it.
 import '../platform/trusted_types.ts';
@@ -12,8 +12,8 @@ function errorOf(error: WorkerError): Error {
   return result;
 }
 
-/** Starts the database worker, opens the file at `path` in it and resolves with the connection once it is open. */
-export async function openWorkerConnection(path: string): Promise<AsyncSqlConnection> {
+/** Starts the database worker, opens the file at `location` in it and resolves with the connection once it is open. */
+export async function openWorkerConnection(location: DatabaseLocation): Promise<AsyncSqlConnection> {
   const worker = new Worker(new URL('./database.worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, Pending>();
   let nextId = 1;
@@ -48,7 +48,7 @@ export async function openWorkerConnection(path: string): Promise<AsyncSqlConnec
     });
 
   try {
-    await send({ type: 'open', path });
+    await send({ type: 'open', ...location });
   } catch (error) {
     // A later try starts a worker of its own; this one holds nothing worth keeping.
     worker.terminate();

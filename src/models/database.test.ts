@@ -11,8 +11,10 @@ const fake = vi.hoisted(() => ({
   persistRequests: 0,
 }));
 
+// Each open is recorded by the full path that the worker names the file by.
 vi.mock('./bookmark_worker_client.ts', () => ({
-  openWorkerConnection: (path: string) => {
+  openWorkerConnection: ({ directory, fileName }: { directory: string; fileName: string }) => {
+    const path = `${directory}/${fileName}`;
     fake.opened.push(path);
     return fake.open(path);
   },
@@ -20,7 +22,6 @@ vi.mock('./bookmark_worker_client.ts', () => ({
 
 vi.mock('#platform/databases', () => ({
   getDatabasesPath: () => Promise.resolve('/databases'),
-  pathSeparator: '/',
   keepDatabasesPersistent: () => void (fake.persistRequests += 1),
 }));
 

@@ -2,9 +2,9 @@
 import type { AllPostsModel } from './api_model.ts';
 import { bookmarkFileName, bookmarkStatements, insertValues, postsFromRows } from './bookmark_schema.ts';
 import { openWorkerConnection } from './bookmark_worker_client.ts';
+import type { DatabaseLocation } from './database_protocol.ts';
 import type { AsyncSqlConnection } from './sql_connection.ts';
-import { getDatabasesPath, keepDatabasesPersistent, pathSeparator } from '#platform/databases';
-import { joinDatabasePath } from '../platform/databases.ts';
+import { getDatabasesPath, keepDatabasesPersistent } from '#platform/databases';
 
 /** The pending open of the bookmark database, set by `loadDatabase` and again after a failed open; every routine waits on it. */
 export let bookmarkDatabase: Promise<AsyncSqlConnection> | null = null;
@@ -12,8 +12,8 @@ export let bookmarkDatabase: Promise<AsyncSqlConnection> | null = null;
 let loading: Promise<void> | null = null;
 // Starts the open that `bookmarkDatabase` waits for; null until loadDatabase has named the file.
 let beginOpen: (() => void) | null = null;
-// The file's path, once loadDatabase has named it.
-let filePath: string | null = null;
+// The file, once loadDatabase has named it.
+let file: DatabaseLocation | null = null;
 // Set once the open in `bookmarkDatabase` has failed: the next routine opens afresh, since the room or
 // the tab that the open lacked may have come free meanwhile. Routines already waiting share the failure.
 let openFailed = false;
@@ -22,18 +22,16 @@ let openFailed = false;
 const idleOpenTimeoutMs = 2000;
 
 async function nameFile(): Promise<void> {
-  const directory = await getDatabasesPath();
-  const path = joinDatabasePath({ pathSeparator }, directory, bookmarkFileName);
-  filePath = path;
+  file = { directory: await getDatabasesPath(), fileName: bookmarkFileName };
   // The engine is fetched and started only when the open begins, so a first visit's start does not carry it.
   startOpen(new Promise<void>((resolve) => (beginOpen = resolve)));
   keepDatabasesPersistent();
 }
 
 function startOpen(begun: Promise<void>): void {
-  const path = filePath;
-  if (path === null) return;
-  const open = begun.then(() => openWorkerConnection(path));
+  const location = file;
+  if (location === null) return;
+  const open = begun.then(() => openWorkerConnection(location));
   // A failed open is reported by the routines that wait on it, not here.
   open.catch(() => {
     if (bookmarkDatabase === open) openFailed = true;

@@ -1,7 +1,7 @@
 // Owns the bookmark database connection: runs requests one at a time, in arrival order.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { openBookmarkSchema } from './bookmark_schema.ts';
-import { connectionLockName, inUseErrorName, unsupportedErrorName, type WorkerError, type WorkerReply, type WorkerRequest } from './database_protocol.ts';
+import { connectionLockName, inUseErrorName, unsupportedErrorName, type DatabaseLocation, type WorkerError, type WorkerReply, type WorkerRequest } from './database_protocol.ts';
 import { connectionOf, type SqlConnection } from './sql_connection.ts';
 import { keepStoreEngine } from './store_engine_cache.ts';
 import { SerialQueue } from '../platform/serial_queue.ts';
@@ -24,7 +24,7 @@ const channel = new BroadcastChannel(connectionLockName);
 
 let sqlite3: Promise<Sqlite3Static> | null = null;
 let pool: SAHPoolUtil | null = null;
-let path: string | null = null;
+let file: DatabaseLocation | null = null;
 let held: Held | null = null;
 const requests = new SerialQueue();
 
@@ -71,18 +71,22 @@ function takeLock(): Promise<() => void> {
   });
 }
 
-/** The SAH pool lives in the databases directory; the file's full path is its name inside the pool. */
+/** A file's name inside the pool: its full path, as the pool has named the files saved so far. */
+function nameInPool({ directory, fileName }: DatabaseLocation): string {
+  return directory.endsWith('/') ? directory + fileName : `${directory}/${fileName}`;
+}
+
+/** The SAH pool lives in the databases directory. */
 async function acquire(): Promise<SqlConnection> {
   if (held !== null) return held.connection;
-  if (path === null) throw new Error('the bookmark database has not been opened');
+  if (file === null) throw new Error('the bookmark database has not been opened');
   const release = await takeLock();
   try {
     sqlite3 ??= sqlite3InitModule();
     const api = await sqlite3;
-    const directory = path.slice(0, path.lastIndexOf('/')) || '/';
-    if (pool === null) pool = await api.installOpfsSAHPoolVfs({ directory });
+    if (pool === null) pool = await api.installOpfsSAHPoolVfs({ directory: file.directory });
     else await pool.unpauseVfs();
-    const db = new pool.OpfsSAHPoolDb(path);
+    const db = new pool.OpfsSAHPoolDb(nameInPool(file));
     const connection = connectionOf(db);
     openBookmarkSchema(connection);
     try {
@@ -134,7 +138,7 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
   try {
     if (request.type === 'open') {
       checkPlatform();
-      path = request.path;
+      file = { directory: request.directory, fileName: request.fileName };
       await acquire();
       keepLoadedEngine();
       return { id: request.id, ok: true, rows: [] };

@@ -1,8 +1,14 @@
 // Messages between the page and the bookmark database worker.
 import type { SqlRow, SqlValue } from './sql_connection.ts';
 
+/** A database file: the directory that the platform keeps database files in, and the file's name there. */
+export interface DatabaseLocation {
+  directory: string;
+  fileName: string;
+}
+
 /** What the page asks of the worker. */
-export type WorkerCommand = { type: 'open'; path: string } | { type: 'query'; sql: string; bind: readonly SqlValue[] };
+export type WorkerCommand = ({ type: 'open' } & DatabaseLocation) | { type: 'query'; sql: string; bind: readonly SqlValue[] };
 
 /** A command on the wire; its reply carries the same id. */
 export type WorkerRequest = WorkerCommand & { id: number };

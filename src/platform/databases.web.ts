@@ -6,8 +6,6 @@ export function getDatabasesPath(): Promise<string> {
   return Promise.resolve('/databases');
 }
 
-export const pathSeparator = '/';
-
 /** Asks the browser not to evict the saved recipes under storage pressure, unless it has granted that already. */
 export function keepDatabasesPersistent(): void {
   if (typeof navigator === 'undefined' || typeof navigator.storage?.persist !== 'function') return;
@@ -17,5 +15,4 @@ export function keepDatabasesPersistent(): void {
 }
 
 getDatabasesPath satisfies DatabasesApi['getDatabasesPath'];
-pathSeparator satisfies DatabasesApi['pathSeparator'];
 keepDatabasesPersistent satisfies DatabasesApi['keepDatabasesPersistent'];
