@@ -22,7 +22,7 @@ describe('the children of a parent asked for ahead', () => {
     expect(await ahead).toBe(inFlight);
 
     await client.start(257);
-    expect(names(await new ContentClient(site.origin).fetchChildCategories(257))).toEqual(expected);
+    expect(names(await client.fetch(257))).toEqual(expected);
     expect(await requests()).toEqual([get, get]);
   });
 
