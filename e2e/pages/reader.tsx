@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/fonts.css';
 import { applyTheme } from '../../src/theme.ts';
+import { SnackbarHost } from '../../src/toolkit/snackbar_host.tsx';
 import { ToastOverlay } from '../../src/toolkit/toast_overlay.tsx';
 import { AllPostsModel } from '../../src/models/api_model.ts';
 import { loadDatabase } from '../../src/models/database.ts';
@@ -94,5 +95,6 @@ createRoot(root).render(
   <BookmarkStoreContext.Provider value={window.__bookmarkStore === 'failing' ? failing : databaseBookmarkStore}>
     <Navigator initial={<Start />} routes={{}} />
     <ToastOverlay />
+    <SnackbarHost />
   </BookmarkStoreContext.Provider>,
 );

@@ -1,27 +1,12 @@
-import { useEffect, useState } from 'react';
-import { setSnackbarHost } from '#platform/snackbar';
+import { useSyncExternalStore } from 'react';
+import { snackbarMessage } from '#platform/snackbar';
 import styles from './snackbar_host.module.css';
-
-/** How long a message stays. */
-export const snackbarMs = 2500;
 
 /** The overlay that shows the app's snackbar messages. */
 export function SnackbarHost() {
-  const [message, setMessage] = useState<{ text: string; serial: number } | null>(null);
-
-  useEffect(() => {
-    let serial = 0;
-    setSnackbarHost((text) => setMessage({ text, serial: ++serial }));
-    return () => setSnackbarHost(null);
-  }, []);
-
-  useEffect(() => {
-    if (message === null) return;
-    const timer = setTimeout(() => setMessage(null), snackbarMs);
-    return () => clearTimeout(timer);
-  }, [message]);
-
+  const message = useSyncExternalStore(snackbarMessage.subscribe, snackbarMessage.read);
   if (message === null) return null;
+  // A new message is a new element, so that it fades in again.
   return (
     <div key={message.serial} className={styles.snackbar} role="status">
       {message.text}
