@@ -39,8 +39,8 @@ async function openReader(page: Page, appUrl: string, post: Partial<Post>): Prom
   // Measurements start once the page transition has brought the reader to rest.
   const settled = () => page.locator('header').evaluate((h) => JSON.stringify(h.parentElement!.getBoundingClientRect()));
   await expect.poll(settled).toBe(JSON.stringify({ x: 0, y: 0, width: 390, height: 844, top: 0, right: 390, bottom: 844, left: 0 }));
-  // A web font swapping in later would move the content under a measurement, so every face is loaded first.
-  await page.evaluate(() => Promise.all([...document.fonts].map((face) => face.load())).then(() => undefined));
+  // A web font swapping in later would move the content under a measurement, so every font is loaded first.
+  await page.evaluate(() => Promise.all([...document.fonts].map((font) => font.load())).then(() => undefined));
 }
 
 /** Stops the page's clock (installed before the page loaded) so that timers run only when the test says. */

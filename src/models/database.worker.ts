@@ -103,7 +103,7 @@ async function acquire(): Promise<SqlConnection> {
       try {
         pool.pauseVfs();
       } catch {
-        // a file still open keeps the handles; the lock release below still lets others wait their turn
+        // a file still open keeps the handles; the lock release below still lets other tabs take the connection
       }
     }
     release();

@@ -2,7 +2,7 @@
 export interface TabsApi {
   /**
    * Runs `task` while no other tab of the app runs a task under the same `name`; fails when the
-   * turn has not come within `waitMs`. Where the platform has no such locks, runs it at once.
+   * other tabs have not let it run within `waitMs`. Where the platform has no such locks, runs it at once.
    */
   exclusively<T>(name: string, waitMs: number, task: () => Promise<T>): Promise<T>;
   /** Tells every other tab of the app `message` on `channel`. */

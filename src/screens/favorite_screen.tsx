@@ -11,7 +11,7 @@ import { PostsListViewBuilder } from '../widgets/posts_list_view.tsx';
 import styles from './favorite_screen.module.css';
 
 /** What the page knows of the store: nothing yet, its failure, or its whole list. */
-type Shelf =
+type SavedList =
   | { kind: 'loading' }
   | { kind: 'failed'; line: string; reason: string }
   | { kind: 'loaded'; posts: readonly AllPostsModel[] };
@@ -33,7 +33,7 @@ export function failureLineOf(error: unknown): string {
 /** The Favourites tab: the bookmarked recipes from the local store, readable without the network. */
 export function FavoritePage() {
   const store = useContext(BookmarkStoreContext);
-  const [shelf, setShelf] = useState<Shelf>({ kind: 'loading' });
+  const [saved, setSaved] = useState<SavedList>({ kind: 'loading' });
   // Only the newest read may change the page; one still running when the page goes changes nothing.
   const reads = useRef(0);
 
@@ -42,10 +42,10 @@ export function FavoritePage() {
     const read = ++reads.current;
     store.getBookmark().then(
       (posts) => {
-        if (read === reads.current) setShelf({ kind: 'loaded', posts });
+        if (read === reads.current) setSaved({ kind: 'loaded', posts });
       },
       (error: unknown) => {
-        if (read === reads.current) setShelf({ kind: 'failed', line: failureLineOf(error), reason: reasonOf(error) });
+        if (read === reads.current) setSaved({ kind: 'failed', line: failureLineOf(error), reason: reasonOf(error) });
       },
     );
   }, [store]);
@@ -63,7 +63,7 @@ export function FavoritePage() {
   useEffect(() => hearTabs(bookmarkChangesChannel, fetchPost), [fetchPost]);
 
   return (
-    <div className={styles.page} aria-busy={shelf.kind === 'loading'}>
+    <div className={styles.page} aria-busy={saved.kind === 'loading'}>
       <div className={styles.heading}>
         <img className={styles.wishlist} src={wishlist} alt="" width={60} height={60} />
         <div className={styles.texts}>
@@ -71,17 +71,17 @@ export function FavoritePage() {
           <p className={styles.subtitle}>get way too much happiness from good food.</p>
         </div>
       </div>
-      {shelf.kind === 'failed' ? (
+      {saved.kind === 'failed' ? (
         <div className={styles.failure}>
-          <p className={styles.failureLine}>{shelf.line}</p>
-          <p className={styles.failureReason}>{shelf.reason}</p>
+          <p className={styles.failureLine}>{saved.line}</p>
+          <p className={styles.failureReason}>{saved.reason}</p>
           <button type="button" className={styles.retry} onClick={fetchPost}>
             Try again
           </button>
         </div>
-      ) : shelf.kind === 'loaded' && shelf.posts.length > 0 ? (
-        <PostsListViewBuilder posts={shelf.posts} />
-      ) : shelf.kind === 'loaded' ? (
+      ) : saved.kind === 'loaded' && saved.posts.length > 0 ? (
+        <PostsListViewBuilder posts={saved.posts} />
+      ) : saved.kind === 'loaded' ? (
         <div className={styles.empty}>
           <img className={styles.emptyPicture} src={empty} alt="No saved recipes yet" width={250} height={180} />
         </div>

@@ -19,7 +19,7 @@ export const removedColor = '#F44336';
 export const bookmarkChangesChannel = 'savorwell-bookmarks';
 
 /** How long a press waits for another tab's toggle of the same post to finish before it gives up. */
-const tabTurnMs = 15_000;
+const tabLockWaitMs = 15_000;
 
 /** What keeps a saved recipe readable offline beside its row. */
 export interface OfflineKeeping {
@@ -146,7 +146,7 @@ async function confirmAdded(reader: ToggleReader): Promise<void> {
 
 /**
  * Adds the post when the store has no row of it, else removes every row of it. The look-up and the
- * change are one turn across the app's tabs, so that two tabs pressing together end as the last
+ * change hold one lock across the app's tabs, so that two tabs pressing together end as the last
  * toast says; the other tabs are told afterwards. The toast is chosen from the path taken, once the
  * store has answered; a failure changes nothing and says so. A press while this post's toggle is
  * running is ignored.
@@ -157,7 +157,7 @@ export async function onLikeButtonTapped(reader: ToggleReader, isLikedAtPress: b
   running.add(blogID);
   let adding = !isLikedAtPress;
   try {
-    const outcome = await reader.tabs.exclusively(`savorwell-bookmark-toggle-${blogID}`, tabTurnMs, async () => {
+    const outcome = await reader.tabs.exclusively(`savorwell-bookmark-toggle-${blogID}`, tabLockWaitMs, async () => {
       const prefs = await obtainPrefs(reader);
       const saved = await reader.store.findImage(blogID);
       adding = !saved;
