@@ -28,7 +28,8 @@ export function useFloatingHeader(
     if (element === null) return;
     const scrollTop = () => Math.max(0, element.scrollTop);
     let extent = maxExtent;
-    let last = scrollTop();
+    // Read once the first frame is laid out: a read here would force the layout of a screen still being built.
+    let last: number | null = null;
     let movingDown = false;
     let cancelTween: (() => void) | null = null;
 
@@ -56,7 +57,7 @@ export function useFloatingHeader(
 
     const onScroll = () => {
       const top = scrollTop();
-      const delta = top - last;
+      const delta = last === null ? 0 : top - last;
       last = top;
       if (delta > 0) {
         movingDown = true;
@@ -73,10 +74,15 @@ export function useFloatingHeader(
       if (snap && cancelTween === null && extent > 0 && extent < maxExtent) tweenTo(movingDown ? 0 : maxExtent);
     };
 
-    show(extent);
+    // Fully out is where the header starts wherever the column stands, so nothing needs measuring yet.
+    applyExtent(extent);
+    const frame = requestAnimationFrame(() => {
+      last ??= scrollTop();
+    });
     element.addEventListener('scroll', onScroll, { passive: true });
     element.addEventListener('scrollend', onScrollEnd);
     return () => {
+      cancelAnimationFrame(frame);
       stopTween();
       element.removeEventListener('scroll', onScroll);
       element.removeEventListener('scrollend', onScrollEnd);
