@@ -1,10 +1,14 @@
-// Runs every bench/*.bench.ts and prints one table of figures for this machine.
+// Runs every bench/*.bench.ts (or those named on the command line) and prints one table of figures for this machine.
 import { readdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { BenchRow } from './rows.ts';
 
 const dir = fileURLToPath(new URL('.', import.meta.url));
-const files = (await readdir(dir)).filter((name) => name.endsWith('.bench.ts')).sort();
+// `npm run bench -- reader post_open` runs only the files whose names hold one of the words given.
+const only = process.argv.slice(2);
+const files = (await readdir(dir))
+  .filter((name) => name.endsWith('.bench.ts') && (only.length === 0 || only.some((word) => name.includes(word))))
+  .sort();
 const rows: BenchRow[] = [];
 for (const file of files) {
   const module = (await import(`./${file}`)) as { run: () => Promise<BenchRow[]> };
