@@ -10,3 +10,9 @@ export function inNextTask(task: () => void): void {
   };
   channel.port2.postMessage(null);
 }
+
+/** Runs `task` when the page is next idle, or after `timeoutMs` at the latest. */
+export function whenIdle(task: () => void, timeoutMs: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: timeoutMs });
+  else setTimeout(task, 0);
+}

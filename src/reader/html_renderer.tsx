@@ -72,8 +72,8 @@ export function postHtmlParts(html: string): PostParts {
   };
 }
 
-// Enough elements for more than a screenful of a typical post; the rest follows in a few large parts.
-const firstPartElements = 150;
+// Enough elements to fill the screen under the reader's header; the rest follows in a few large parts once it is painted.
+const firstPartElements = 40;
 const laterPartElements = 8000;
 // Set on the column once every part is laid out in full.
 const wholeAttribute = 'data-whole';
@@ -83,6 +83,23 @@ const defaultElementHeight = 30;
 /** Runs `task` once the next frame has been painted. */
 function afterNextPaint(task: () => void): void {
   requestAnimationFrame(() => inNextTask(task));
+}
+
+// A small post of the elements recipes are made of, run through the whole pipeline once before the first real one.
+const warmUpHtml = `<h1 id="a">a</h1><h2>b</h2><h3>c</h3><h4>d</h4><h5>e</h5><h6>f</h6>
+<p style="color: #333">g <strong>h</strong> <em>i</em> <b>j</b> <i>k</i> <span>l</span> <a href="#a">m</a><br></p>
+<ul><li>n</li></ul><ol><li><p>o</p></li></ol><blockquote><p>p</p></blockquote><hr>
+<figure><img src="data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==" width="1" height="1" alt=""><figcaption>q</figcaption></figure>
+<table><thead><tr><th>r</th></tr></thead><tbody><tr><td>s</td></tr></tbody></table><div><pre><code>t</code></pre></div>`;
+
+/**
+ * Does the first-time work of showing a post (the sanitiser's set-up, the style sheet of `styleFor` with the
+ * rules of the common tags, the code of every step) so that the first post opened costs what a later one does.
+ */
+export function warmHtmlRenderer(styleFor: StyleFunction): void {
+  const sheet = postStyleSheet(styleFor);
+  const part = postHtmlParts(warmUpHtml).next(Infinity);
+  if (part !== null) sheet.cover(part.tags);
 }
 
 function fragmentId(href: string): string {

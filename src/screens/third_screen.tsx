@@ -5,12 +5,13 @@ import heartFilled from '@material-symbols/svg-400/outlined/favorite-fill.svg?ur
 import heartOutlined from '@material-symbols/svg-400/outlined/favorite.svg?url';
 import { elevation } from '../toolkit/elevation.ts';
 import { FitText } from '../toolkit/fit_text.tsx';
-import { Icon } from '../toolkit/icon.tsx';
+import { Icon, preloadGlyphs } from '../toolkit/icon.tsx';
 import { appStoreListingUrl } from '../config.ts';
 import { animateScrollTop } from '../toolkit/motion/animate_scroll.ts';
 import { easeIn } from '../toolkit/motion/curves.ts';
 import { floatingBarHeight, useFloatingBar } from '../toolkit/floating_bar.tsx';
-import { HtmlRenderer } from '../reader/html_renderer.tsx';
+import { HtmlRenderer, warmHtmlRenderer } from '../reader/html_renderer.tsx';
+import { whenIdle } from '../platform/next_task.ts';
 import { useNetworkPicture } from '#platform/pictures';
 import { useNavigator, useScreenMemory } from '../toolkit/navigator.ts';
 import { useRestoredScroll } from '../toolkit/restored_scroll.ts';
@@ -31,6 +32,13 @@ export interface ThirdScreenProps {
 const anchorScrollMs = 100;
 const baseTextStyle = { fontFamily: 'Poppins, sans-serif' };
 const fabShadow = elevation(5);
+const warmUpTimeoutMs = 1000;
+
+// The reader's code comes while a list is on screen: what the first open would do for the first time is done then.
+whenIdle(() => {
+  warmHtmlRenderer(postElementStyles);
+  preloadGlyphs([backGlyph, shareGlyph, heartOutlined, heartFilled]);
+}, warmUpTimeoutMs);
 
 /** The text handed to the share sheet for a post: the greeting and title in upper case, then the store link. */
 export function postShareText(title: string): string {

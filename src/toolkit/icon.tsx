@@ -33,3 +33,14 @@ export function Icon({ src, size, color, label, className, style }: IconProps) {
     />
   );
 }
+
+/** Fetches and parses glyphs ahead of the screen that shows them, so that its first frame need not wait for them. */
+export function preloadGlyphs(urls: readonly string[]): void {
+  for (const url of urls) {
+    const image = new Image();
+    // Masks are fetched in CORS mode; a request of another mode would not be the copy they reuse.
+    image.crossOrigin = 'anonymous';
+    image.src = url;
+    image.decode().catch(() => undefined);
+  }
+}
