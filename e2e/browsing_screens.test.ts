@@ -21,6 +21,10 @@ const category = (name: string) => categoryNamed(categories, name);
 
 const open = openBrowsingPage;
 
+// Each list asks once about the sizes of its pictures: the grid by media slug, a posts list by attachment id.
+const mediaOfGrid: unknown = expect.stringMatching(/^\/wp-json\/wp\/v2\/media\?slug=[\w,-]+&per_page=100&_fields=/);
+const mediaOfList: unknown = expect.stringMatching(/^\/wp-json\/wp\/v2\/media\?include=[\d,]+&per_page=100&_fields=/);
+
 async function apiRequests(site: { requests(): Promise<{ url: string }[]> }): Promise<string[]> {
   return (await site.requests()).map((r) => r.url).filter((url) => url.startsWith('/wp-json/'));
 }
@@ -63,7 +67,7 @@ describe('Home tab', () => {
     await expect.poll(() => tiles.count()).toBe(categories.length);
     expect(await tiles.allInnerTexts()).toEqual(categories.map((c) => decodeHtmlText(c.name).toUpperCase()));
     expect(await loading(page).count()).toBe(0);
-    expect(await apiRequests(site)).toEqual([categoriesPath]);
+    await expect.poll(() => apiRequests(site)).toEqual([categoriesPath, mediaOfGrid]);
     await shot(page, 'home-loaded');
   });
 
@@ -99,7 +103,7 @@ describe('Home tab', () => {
     await page.getByRole('button', { name: decodeHtmlText(second.name).toUpperCase(), exact: true }).click();
     await expect.poll(() => page.getByRole('heading', { name: decodeHtmlText(second.name), exact: true }).isVisible()).toBe(true);
     expect(await page.locator(`[data-shared-element="${second.description}"]:visible`).count()).toBe(1);
-    await expect.poll(() => apiRequests(site)).toEqual([categoriesPath, postsPath(second.id)]);
+    await expect.poll(() => apiRequests(site)).toEqual([categoriesPath, mediaOfGrid, postsPath(second.id), mediaOfList]);
   });
 
   test('the slideshow moves forward every 5 s, endlessly, and a drag does not move it', async ({ page, appUrl }) => {
@@ -201,7 +205,7 @@ describe('Collection tab', () => {
       return `${s.fontFamily} ${s.fontSize} ${s.fontWeight}`;
     });
     expect(title).toBe('Poppins, sans-serif 18px 700');
-    expect(await apiRequests(site)).toEqual([collectionPath]);
+    await expect.poll(() => apiRequests(site)).toEqual([collectionPath, mediaOfList]);
     await shot(page, 'collection-loaded');
   });
 

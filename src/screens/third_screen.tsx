@@ -5,6 +5,7 @@ import heartFilled from '@material-symbols/svg-400/outlined/favorite-fill.svg?ur
 import heartOutlined from '@material-symbols/svg-400/outlined/favorite.svg?url';
 import { elevation } from '../toolkit/elevation.ts';
 import { FitText } from '../toolkit/fit_text.tsx';
+import { FlownPicture } from '../components/flown_picture.tsx';
 import { Icon, preloadGlyphs } from '../toolkit/icon.tsx';
 import { appStoreListingUrl } from '../config.ts';
 import { animateScrollTop } from '../toolkit/motion/animate_scroll.ts';
@@ -12,7 +13,6 @@ import { easeIn } from '../toolkit/motion/curves.ts';
 import { floatingBarHeight, useFloatingBar } from '../toolkit/floating_bar.tsx';
 import { HtmlRenderer, warmHtmlRenderer } from '../reader/html_renderer.tsx';
 import { whenIdle } from '../platform/next_task.ts';
-import { useNetworkPicture } from '#platform/pictures';
 import { useNavigator, useScreenMemory } from '../toolkit/navigator.ts';
 import { useRestoredScroll } from '../toolkit/restored_scroll.ts';
 import { useScreenWakeLock } from '#platform/wake_lock';
@@ -47,37 +47,16 @@ export function postShareText(title: string): string {
 }
 
 /**
- * The post's featured picture, covering its box; the box's own fill shows until it is there and when it fails.
- * A copy the loader already holds shows at once; otherwise the browser fetches the picture itself, at high
- * priority, while the loader stores it for offline reading when its host lets it be read (the service worker
- * serves that copy offline).
+ * The post's featured picture, covering its box in the copy the site made for it; the box's own fill shows
+ * until it is there and when it fails. A copy the loader already holds shows at once; otherwise the browser
+ * fetches the picture itself, at high priority, while the loader stores it for offline reading when its host
+ * lets it be read (the service worker serves that copy offline).
  */
 function HeaderPicture({ url }: { url: string }) {
   // The tiles find out whether a new host sends CORS headers; here the browser loads such a picture itself.
-  const state = useNetworkPicture(url, { probe: false });
-  const [failed, setFailed] = useState<string | null>(null);
-  // Once the browser's own copy is on screen it stays: the loader's copy would show the same picture.
-  const [shownDirect, setShownDirect] = useState<string | null>(null);
-  let src: string | null = null;
-  if (shownDirect === url) src = url;
-  else if (state.phase === 'ready' || state.phase === 'element') src = state.src;
-  else if (state.phase === 'pending' || state.phase === 'progress') src = url;
   return (
     <div className={styles.picture} data-shared-element={url}>
-      {src !== null && failed !== src && (
-        <img
-          className={styles.pictureImage}
-          src={src}
-          alt=""
-          decoding="async"
-          fetchPriority="high"
-          draggable={false}
-          onLoad={() => {
-            if (src === url) setShownDirect(url);
-          }}
-          onError={() => setFailed(src)}
-        />
-      )}
+      <FlownPicture url={url} probe={false} direct />
     </div>
   );
 }

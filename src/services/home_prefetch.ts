@@ -4,6 +4,7 @@ import { homeParentCategoryId } from '../config.ts';
 import type { CategoryModel } from '../models/api_model.ts';
 import { preloadPictures } from '#platform/pictures';
 import { ContentClient } from './content_client.ts';
+import { gridTileAddresses } from './picture_renditions.ts';
 import { PrefetchedRequests } from './prefetched_requests.ts';
 
 /** The tiles a phone shows, whole or in part, when the Home tab first appears. */
@@ -43,7 +44,7 @@ export const homePrefetch = new ChildCategoriesPrefetch();
 export function startHomePrefetch(prefetch: ChildCategoriesPrefetch = homePrefetch): void {
   prefetch.start(homeParentCategoryId).then(
     (categories) => {
-      if (categories !== null) void preloadPictures(categories.slice(0, firstTileCount).map((category) => category.description));
+      if (categories !== null) void gridTileAddresses(categories).then((addresses) => preloadPictures(addresses.slice(0, firstTileCount)));
     },
     () => undefined,
   );

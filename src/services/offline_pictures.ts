@@ -4,6 +4,7 @@ import { siteBaseUrl } from '../config.ts';
 import { keepPictures, releasePictures, type KeptPictures } from '#platform/pictures';
 import { parsePostHtml, sanitizePostNodes } from '../reader/html_sanitizer.ts';
 import { KeyedSerialQueue } from '../platform/serial_queue.ts';
+import { renditions } from './picture_renditions.ts';
 
 /** What the search reads of a parsed element; the DOM's elements have it. */
 export interface MarkupElement {
@@ -159,7 +160,8 @@ export function keepPostPictures(post: { readonly img: string; readonly content:
   let wanted = 0;
   // Found inside the queued task: a post that cannot be parsed then fails like a picture that cannot be stored, never the save.
   const run = afterEarlierWork(post.blogID, () => {
-    const urls = postPictures(post);
+    // The copies of the featured picture that its row and the header loaded, so that offline they show as online.
+    const urls = [...postPictures(post), ...renditions.copiesOf(post.img)];
     wanted = urls.length;
     return keepPictures(owner(post.blogID), urls);
   }, null);

@@ -93,15 +93,16 @@ describe('the book of renditions', () => {
     expect(changes.mock.calls.length).toBeGreaterThanOrEqual(3);
   });
 
-  it('remembers the copies the views of a picture showed, the last one first to fly to', () => {
+  it('remembers the copies the views of a picture loaded, and the last one shown, for the header it flies to', () => {
     const book = new RenditionBook();
     book.noteShown(at('soup.jpg'), at('soup-768x512.jpg'));
-    book.noteShown(at('soup.jpg'), at('soup-1536x1024.jpg'));
-    book.noteShown(at('soup.jpg'), at('soup-768x512.jpg'));
+    book.noteWanted(at('soup.jpg'), at('soup-1536x1024.jpg'));
     book.noteShown(at('bread.jpg'), at('bread.jpg'));
     expect(book.shownCopy(at('soup.jpg'))).toBe(at('soup-768x512.jpg'));
-    expect(book.shownCopies(at('soup.jpg'))).toEqual([at('soup-1536x1024.jpg'), at('soup-768x512.jpg')]);
-    expect(book.shownCopies(at('bread.jpg'))).toEqual([]);
+    expect(book.copiesOf(at('soup.jpg'))).toEqual([at('soup-768x512.jpg'), at('soup-1536x1024.jpg')]);
+    book.noteShown(at('soup.jpg'), at('soup-768x512.jpg'));
+    expect(book.copiesOf(at('soup.jpg'))).toEqual([at('soup-1536x1024.jpg'), at('soup-768x512.jpg')]);
+    expect(book.copiesOf(at('bread.jpg'))).toEqual([]);
     expect(book.shownCopy(at('stew.jpg'))).toBeUndefined();
   });
 

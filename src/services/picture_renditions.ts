@@ -2,9 +2,9 @@
 // copy each view loads: the smallest that covers its box on this screen, or the picture itself.
 import { useCallback, useSyncExternalStore } from 'react';
 import type { AllPostsModel, CategoryModel } from '../models/api_model.ts';
-import { pixelRatio } from '../platform/display.ts';
+import { pixelRatio, viewportWidth } from '../platform/display.ts';
 import { chooseRendition, type PictureBox, type PictureRenditions } from '../platform/pictures/rendition_choice.ts';
-import type { PostsWithMedia } from './content_client.ts';
+import { ContentClient, type PostsWithMedia } from './content_client.ts';
 import { MediaLookup, type RenditionsByUrl } from './media_lookup.ts';
 
 /**
@@ -23,7 +23,8 @@ export type RenditionState = 'pending' | PictureRenditions | null;
 export class RenditionBook {
   private readonly known = new Map<string, PictureRenditions | null>();
   private readonly pending = new Map<string, Promise<void>>();
-  private readonly shown = new Map<string, string[]>();
+  private readonly shown = new Map<string, string>();
+  private readonly wanted = new Map<string, string[]>();
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -86,24 +87,32 @@ export class RenditionBook {
     return chooseRendition(state, box, ratio)?.url ?? url;
   }
 
-  /** Notes that a view of the picture at `url` shows the copy at `copy`, for the view it flies to and for keeping. */
-  noteShown(url: string, copy: string): void {
-    const copies = (this.shown.get(url) ?? []).filter((each) => each !== copy);
+  /** Notes that a view of the picture at `url` loads the copy at `copy`, so that a saved recipe keeps it. */
+  noteWanted(url: string, copy: string): void {
+    const copies = (this.wanted.get(url) ?? []).filter((each) => each !== copy);
     copies.push(copy);
-    this.shown.delete(url);
+    this.wanted.delete(url);
     // A picture is shown in a few boxes at most: a row or a tile, and the header it flies to.
-    this.shown.set(url, copies.slice(-4));
+    this.wanted.set(url, copies.slice(-4));
+    this.trim(this.wanted);
+  }
+
+  /** Notes that a view of the picture at `url` has shown the copy at `copy`, for the header it flies to. */
+  noteShown(url: string, copy: string): void {
+    this.noteWanted(url, copy);
+    this.shown.delete(url);
+    this.shown.set(url, copy);
     this.trim(this.shown);
   }
 
   /** The copy of the picture at `url` that a view showed last, if any. */
   shownCopy(url: string): string | undefined {
-    return this.shown.get(url)?.at(-1);
+    return this.shown.get(url);
   }
 
-  /** The copies of the picture at `url` that views showed this session, other than the picture itself. */
-  shownCopies(url: string): string[] {
-    return (this.shown.get(url) ?? []).filter((copy) => copy !== url);
+  /** The copies of the picture at `url` that views loaded this session, other than the picture itself. */
+  copiesOf(url: string): string[] {
+    return (this.wanted.get(url) ?? []).filter((copy) => copy !== url);
   }
 
   /** Calls `listener` whenever what is known changes; returns the function that stops it. */
@@ -155,6 +164,33 @@ export function learnCategoryPictures(categories: readonly CategoryModel[], book
   const urls = categories.map((category) => category.description).filter((url) => lookup.slugOf(url) !== null);
   const request = lookup.bySlugsUrl(urls.map((url) => lookup.slugOf(url) ?? ''));
   return request === null ? Promise.resolve() : book.learn(urls, () => lookup.fetch(request));
+}
+
+/**
+ * The first 100 posts of a category, as the content client gives them; the sizes of their pictures are
+ * asked for as soon as the list has come, so that its rows wait for that answer rather than load the originals.
+ */
+export async function fetchPostsAndPictures(categoryId: number, signal?: AbortSignal, onProgress?: () => void, client: ContentClient = new ContentClient()): Promise<AllPostsModel[] | null> {
+  const reply = await client.fetchCategoryPostsWithMedia(categoryId, signal, onProgress);
+  if (reply === null) return null;
+  void learnPostPictures(reply);
+  return reply.records;
+}
+
+/** The categories given, once the sizes of their pictures are being asked for, so that the grid's tiles wait for them. */
+export function withCategoryPictures<T extends readonly CategoryModel[] | null>(categories: T): T {
+  if (categories !== null) void learnCategoryPictures(categories);
+  return categories;
+}
+
+/**
+ * The addresses the grid's tiles of these categories will load, once the site has told the sizes of their
+ * pictures (or not): a tile's picture is 170 high and at most half the screen wide.
+ */
+export async function gridTileAddresses(categories: readonly CategoryModel[], book: RenditionBook = renditions): Promise<string[]> {
+  await learnCategoryPictures(categories, book);
+  const box = { width: viewportWidth() / 2, height: 170 };
+  return categories.map((category) => book.addressFor(category.description, box, pixelRatio()) ?? category.description);
 }
 
 /**

@@ -1,9 +1,9 @@
 import { useRef, type RefObject } from 'react';
 import backGlyph from '@material-symbols/svg-400/outlined/arrow_back_ios.svg?url';
 import { FitText } from '../toolkit/fit_text.tsx';
+import { FlownPicture } from '../components/flown_picture.tsx';
 import { Icon } from '../toolkit/icon.tsx';
 import type { AllPostsModel } from '../models/api_model.ts';
-import { useNetworkPicture } from '#platform/pictures';
 import { FloatingBar, floatingBarHeight } from '../toolkit/floating_bar.tsx';
 import { useNavigator } from '../toolkit/navigator.ts';
 import { decodeHtmlText } from '../services/html_text.ts';
@@ -27,7 +27,6 @@ export interface SecondSliverAppBarProps {
  */
 export function SecondSliverAppBar({ name, description, posts, scroller }: SecondSliverAppBarProps) {
   const navigator = useNavigator();
-  const picture = useNetworkPicture(description);
   const backdrop = useRef<HTMLDivElement>(null);
   const count = useRef<HTMLDivElement>(null);
 
@@ -39,12 +38,11 @@ export function SecondSliverAppBar({ name, description, posts, scroller }: Secon
     if (count.current !== null) count.current.style.transform = `scale(${1 + (expandedTitleScale - 1) * expanded})`;
   };
 
-  const src = picture.phase === 'ready' || picture.phase === 'element' ? picture.src : null;
   return (
     <FloatingBar scroller={scroller} snap={false} expandedHeight={expandedHeight} onExtent={collapse} className={styles.header}>
       <div ref={backdrop} className={styles.backdrop}>
         <div className={styles.picture} data-shared-element={description}>
-          {src !== null && <img className={styles.image} src={src} alt="" decoding="async" draggable={false} />}
+          <FlownPicture url={description} />
         </div>
       </div>
       <div className={styles.toolbar}>

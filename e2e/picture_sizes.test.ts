@@ -1,0 +1,222 @@
+// Pictures loaded at the size they are drawn: each tile, row and header loads the smallest copy the site
+// made that covers its box at the screen's density; without the site's media route, the pictures themselves.
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { chooseRendition } from '../src/platform/pictures/rendition_choice.ts';
+import { decodeHtmlText } from '../src/services/html_text.ts';
+import { MediaLookup, type RenditionsByUrl } from '../src/services/media_lookup.ts';
+import { newPhoneContext } from './browser.ts';
+import { categoriesPath, postsPath, type CategoryJson } from './browsing_page.ts';
+import { describe, expect, shot, test, type FaultRule, type Site } from './fixtures.ts';
+import { openApp, splashAndTransitionMs, stillClock, untilControlled } from './shell_helpers.ts';
+
+const pageMs = 400;
+const toastMs = 3000;
+const bannerMs = 300;
+
+interface PostJson {
+  id: number;
+  title: { rendered: string };
+  featured_media: number;
+  jetpack_featured_media_url: string;
+}
+
+/** One picture as the page draws it: the address it loaded, its pixels and its box in CSS pixels. */
+interface Drawn {
+  src: string;
+  natural: [number, number];
+  box: [number, number];
+}
+
+const visible = (page: Page, locator: Locator) => locator.and(page.locator(':visible'));
+const tiles = (page: Page) => page.getByRole('list', { name: 'Categories' }).getByRole('button');
+const rows = (page: Page) => visible(page, page.getByRole('listitem'));
+const headerPicture = (page: Page, url: string) => visible(page, page.locator(`[data-shared-element="${url}"]`));
+
+async function json<T>(url: string): Promise<T> {
+  return (await (await fetch(url)).json()) as T;
+}
+
+/** What each of the pictures inside `within` drew, once every one of them is painted. */
+async function drawn(within: Locator): Promise<Drawn[]> {
+  const read = () =>
+    within.evaluateAll((elements) =>
+      elements.flatMap((element) =>
+        [...element.querySelectorAll('img')].map((img) => ({
+          src: img.currentSrc,
+          painted: img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity !== '0',
+          natural: [img.naturalWidth, img.naturalHeight] as [number, number],
+          box: [img.clientWidth, img.clientHeight] as [number, number],
+        })),
+      ),
+    );
+  await expect.poll(async () => {
+    const found = await read();
+    return found.length > 0 && found.every((picture) => picture.painted);
+  }, { timeout: 15_000 }).toBe(true);
+  return (await read()).map(({ src, natural, box }) => ({ src, natural, box }));
+}
+
+/** Checks that a picture drew the copy the site made for its box: the smallest that covers it at 3×, or the picture itself. */
+function expectCopyFor(picture: Drawn, original: string, known: RenditionsByUrl): void {
+  const renditions = known.get(original);
+  if (renditions === undefined) throw new Error(`the site published no sizes of ${original}`);
+  const chosen = chooseRendition(renditions, { width: picture.box[0], height: picture.box[1] }, 3);
+  expect(picture.src, original).toBe(chosen?.url);
+  if (picture.src !== original) {
+    expect(picture.natural[0], picture.src).toBeGreaterThanOrEqual(picture.box[0] * 3);
+    expect(picture.natural[1], picture.src).toBeGreaterThanOrEqual(picture.box[1] * 3);
+  }
+}
+
+async function openCategory(page: Page, name: RegExp): Promise<void> {
+  await tiles(page).filter({ hasText: name }).click();
+  await page.clock.runFor(pageMs);
+  await visible(page, page.getByRole('button', { name: 'Back' })).waitFor();
+}
+
+async function openRow(page: Page, title: string): Promise<void> {
+  const row = rows(page).filter({ hasText: title });
+  await row.scrollIntoViewIfNeeded();
+  await row.getByRole('button').click();
+  await page.clock.runFor(pageMs);
+  await visible(page, page.getByRole('heading', { level: 1, name: title })).waitFor();
+}
+
+/** The site's Home categories, the posts of the salads category, and the sizes the site publishes of all their pictures. */
+async function siteContent(origin: string) {
+  const categories = await json<CategoryJson[]>(origin + categoriesPath);
+  const salads = categories.find((c) => /salad/i.test(c.name));
+  if (salads === undefined) throw new Error('the sample site has no salads category');
+  const posts = await json<PostJson[]>(origin + postsPath(salads.id));
+  const lookup = new MediaLookup(origin);
+  const bySlug = await lookup.fetch(lookup.bySlugsUrl(categories.map((c) => lookup.slugOf(c.description) ?? ''))!);
+  const byId = await lookup.fetch(lookup.byIdsUrl(posts.map((p) => p.featured_media))!);
+  return { categories, salads, posts, known: new Map([...bySlug, ...byId]) };
+}
+
+const uploadPath = (url: string) => new URL(url).pathname;
+
+describe('pictures sized to their box', () => {
+  test("the tiles, the rows and the reader's header load the copy for their box, never the originals they do not need", async ({ page, appUrl, site }) => {
+    const { categories, posts, known } = await siteContent(site.origin);
+    await site.clearRequests();
+    await openApp(page, appUrl);
+    const tilePictures = await drawn(tiles(page));
+    expect(tilePictures).toHaveLength(categories.length);
+    tilePictures.forEach((picture, i) => expectCopyFor(picture, categories[i]!.description, known));
+    await shot(page, 'picture-sizes-tiles');
+
+    await openCategory(page, /salad/i);
+    await expect.poll(() => rows(page).count()).toBe(posts.length);
+    const salads = categories.find((c) => /salad/i.test(c.name))!;
+    const categoryHeader = await drawn(headerPicture(page, salads.description));
+    expectCopyFor(categoryHeader.at(-1)!, salads.description, known);
+    const rowPictures = await drawn(rows(page));
+    rowPictures.forEach((picture, i) => expectCopyFor(picture, posts[i]!.jetpack_featured_media_url, known));
+    await shot(page, 'picture-sizes-rows');
+
+    // A photo large enough to have a copy for the header's box.
+    const large = posts.find((p) => (known.get(p.jetpack_featured_media_url)?.width ?? 0) >= 2000);
+    if (large === undefined) throw new Error('the salads category has no post with a large picture');
+    await openRow(page, decodeHtmlText(large.title.rendered));
+    const header = await drawn(headerPicture(page, large.jetpack_featured_media_url));
+    const top = header.at(-1)!;
+    expectCopyFor(top, large.jetpack_featured_media_url, known);
+    expect(top.src).not.toBe(large.jetpack_featured_media_url);
+    await shot(page, 'picture-sizes-reader');
+
+    // One request for the grid's pictures and one for the list's; no original that a copy stood in for
+    // (the category's header is wider than every copy of its square picture, and shows the picture itself).
+    const requested = (await site.requests()).map((request) => request.url);
+    expect(requested.filter((url) => url.startsWith('/wp-json/wp/v2/media'))).toHaveLength(2);
+    const shown = new Set([...tilePictures, ...rowPictures, ...categoryHeader, top].map((picture) => picture.src));
+    const stoodIn = [...categories.map((c) => c.description), ...posts.map((p) => p.jetpack_featured_media_url)].filter((url) => !shown.has(url)).map(uploadPath);
+    expect(stoodIn.length).toBeGreaterThan(0);
+    expect(requested.filter((url) => stoodIn.includes(url))).toEqual([]);
+  });
+
+  test.for<[string, Omit<FaultRule, 'match'>]>([
+    ['the media route switched off', { noRoute: true }],
+    ['the media route failing', { status: 500 }],
+    ['the media route dropping its connection', { drop: true }],
+  ])('with %s the pictures themselves load and nothing shows an error', async ([, fault], { page, appUrl, site }) => {
+    const { categories, salads, posts } = await siteContent(site.origin);
+    await site.addFault({ match: '/wp-json/wp/v2/media', ...fault });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openApp(page, appUrl);
+    const tilePictures = await drawn(tiles(page).first());
+    expect(tilePictures.map((picture) => picture.src)).toEqual([categories[0]!.description]);
+    await openCategory(page, new RegExp(decodeHtmlText(salads.name), 'i'));
+    await expect.poll(() => rows(page).count()).toBe(posts.length);
+    expect((await drawn(rows(page).first())).map((picture) => picture.src)).toEqual([posts[0]!.jetpack_featured_media_url]);
+    await openRow(page, decodeHtmlText(posts[0]!.title.rendered));
+    expect((await drawn(headerPicture(page, posts[0]!.jetpack_featured_media_url))).map((picture) => picture.src).at(-1)).toBe(posts[0]!.jetpack_featured_media_url);
+    expect(await page.locator('[data-image-state="error"]').count()).toBe(0);
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** Cuts the network: the browser goes offline and the site drops every connection besides. */
+async function cutNetwork(context: BrowserContext, site: Site): Promise<void> {
+  await site.clearFaults();
+  for (const match of ['/wp-json', '/wp-content']) await site.addFault({ match, drop: true });
+  await context.setOffline(true);
+}
+
+describe('a saved recipe offline', () => {
+  test('shows every picture it showed online, from Favourites and from the list it was saved from', { timeout: 120_000 }, async ({ browser, appUrl, site }) => {
+    const { salads, posts, known } = await siteContent(site.origin);
+    const saved = posts.find((p) => (known.get(p.jetpack_featured_media_url)?.width ?? 0) >= 2000) ?? posts[0]!;
+    const title = decodeHtmlText(saved.title.rendered);
+    const context = await newPhoneContext(browser, { serviceWorkers: true });
+    try {
+      const online = await context.newPage();
+      await openApp(online, appUrl);
+      await untilControlled(online);
+      await openCategory(online, new RegExp(decodeHtmlText(salads.name), 'i'));
+      await drawn(rows(online).filter({ hasText: title }));
+      await openRow(online, title);
+      const header = (await drawn(headerPicture(online, saved.jetpack_featured_media_url))).at(-1)!;
+      await visible(online, online.getByRole('button', { name: 'Save recipe' })).click();
+      await visible(online, online.getByRole('button', { name: 'Remove from favourites', pressed: true })).waitFor();
+      await online.clock.runFor(toastMs);
+      // The pictures are kept in the background once the heart has filled.
+      await expect.poll(() => online.evaluate(async (url) => (await caches.match(url)) !== undefined, header.src), { timeout: 20_000 }).toBe(true);
+      await (await context.newCDPSession(online)).send('Network.clearBrowserCache');
+      await online.close();
+
+      await cutNetwork(context, site);
+      const page = await context.newPage();
+      await stillClock(page);
+      await page.goto(appUrl);
+      await expect.poll(() => page.locator('img[alt="Savorwell"]').isVisible()).toBe(true);
+      await page.clock.runFor(splashAndTransitionMs);
+      await page.getByRole('tab', { name: 'Home' }).waitFor();
+      await page.clock.runFor(bannerMs);
+
+      await page.getByRole('tab', { name: 'Favorite' }).click();
+      await page.clock.runFor(pageMs);
+      await drawn(rows(page).filter({ hasText: title }));
+      await openRow(page, title);
+      const article = visible(page, page.locator('article'));
+      await drawn(article.locator(`[data-shared-element="${saved.jetpack_featured_media_url}"]`));
+      await shot(page, 'picture-sizes-saved-offline-favourites');
+      await visible(page, page.getByRole('button', { name: 'Back' })).click();
+      await page.clock.runFor(pageMs);
+
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.clock.runFor(pageMs);
+      await openCategory(page, new RegExp(decodeHtmlText(salads.name), 'i'));
+      await drawn(rows(page).filter({ hasText: title }));
+      await openRow(page, title);
+      const again = (await drawn(headerPicture(page, saved.jetpack_featured_media_url))).at(-1)!;
+      expect(again.src).toBe(header.src);
+      expect(await page.locator('[data-image-state="error"]').and(page.locator(':visible')).count()).toBe(0);
+      await shot(page, 'picture-sizes-saved-offline-list');
+    } finally {
+      await context.close();
+    }
+  });
+});

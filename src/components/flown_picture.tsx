@@ -1,0 +1,70 @@
+import { useEffect, useRef, useState } from 'react';
+import { useNetworkPicture } from '#platform/pictures';
+import { renditions, usePictureAddress } from '../services/picture_renditions.ts';
+import { useBoxSize } from '../toolkit/box_size.ts';
+import styles from './flown_picture.module.css';
+
+export interface FlownPictureProps {
+  /** The picture's own address, the key of the flight that brings it. */
+  url: string;
+  /** False where the browser loads a picture of a new host itself rather than find out whether it sends CORS headers. */
+  probe?: boolean;
+  /** Lets the browser load the picture at once, at high priority, while the loader looks for it in its caches. */
+  direct?: boolean;
+}
+
+/**
+ * A header's picture, covering the box it is put in, in the copy made for that box. Until that copy is there it shows
+ * the copy the tile or row it flew from showed, so that the picture that flies in is the one that was
+ * tapped, and it sharpens once the larger copy has loaded.
+ */
+export function FlownPicture({ url, probe = true, direct = false }: FlownPictureProps) {
+  // It fills the box it is put in, and is measured itself: the box's ref is attached only after this one's effects ran.
+  const stack = useRef<HTMLDivElement>(null);
+  const size = useBoxSize(stack);
+  const address = usePictureAddress(url, size);
+  const [flown] = useState(() => renditions.shownCopy(url) ?? null);
+  // A copy that fails gives way to the picture itself; the picture failing leaves the box's own fill.
+  const [broken, setBroken] = useState<readonly string[]>([]);
+  const wanted = address === null ? null : broken.includes(address) ? url : address;
+  const state = useNetworkPicture(wanted ?? url, { probe, load: wanted !== null });
+  // A saved recipe keeps the copy its header loads, also when it is saved before that copy is in.
+  useEffect(() => {
+    if (wanted !== null) renditions.noteWanted(url, wanted);
+  }, [url, wanted]);
+  if (wanted !== null && state.phase === 'error' && !broken.includes(wanted)) setBroken([...broken, wanted]);
+  // Once the browser's own copy is on screen it stays: the loader's copy would show the same picture.
+  const [shownDirect, setShownDirect] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState<string | null>(null);
+  let src: string | null = null;
+  if (wanted !== null && !broken.includes(wanted)) {
+    if (shownDirect === wanted) src = wanted;
+    else if (state.phase === 'ready' || state.phase === 'element') src = state.src;
+    else if (direct && (state.phase === 'pending' || state.phase === 'progress')) src = wanted;
+  }
+  const under = flown !== null && loaded !== src ? flown : null;
+  return (
+    <div ref={stack} className={styles.stack}>
+      {under !== null && under !== src && <img className={styles.layer} src={under} alt="" decoding="sync" draggable={false} />}
+      {src !== null && (
+        <img
+          key={src}
+          className={loaded === src || under === null ? styles.layer : `${styles.layer} ${styles.waiting}`}
+          src={src}
+          alt=""
+          decoding="async"
+          fetchPriority={direct ? 'high' : undefined}
+          draggable={false}
+          onLoad={() => {
+            setLoaded(src);
+            if (src === wanted) setShownDirect(wanted);
+            if (wanted !== null) renditions.noteShown(url, wanted);
+          }}
+          onError={() => {
+            if (wanted !== null) setBroken((held) => (held.includes(wanted) ? held : [...held, wanted]));
+          }}
+        />
+      )}
+    </div>
+  );
+}
