@@ -2,6 +2,7 @@
 // their pictures, answered by the service worker; a hanging network falls back to the stored reply.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { contentCacheName } from '../scripts/service_worker_caching.ts';
+import { MediaLookup } from '../src/services/media_lookup.ts';
 import { newPhoneContext } from './browser.ts';
 import { describe, expect, shot, test, type FaultRule, type Site } from './fixtures.ts';
 import { openApp, splashAndTransitionMs, stillClock } from './shell_helpers.ts';
@@ -77,6 +78,19 @@ async function coldStart(context: BrowserContext, appUrl: string): Promise<Page>
   return page;
 }
 
+/** The requests for the sizes of the pictures of Home, the Collection and the soups category, as the app asks them. */
+async function mediaLookups(origin: string): Promise<string[]> {
+  const lookup = new MediaLookup(origin);
+  const get = async <T>(path: string) => (await (await fetch(origin + path)).json()) as T;
+  const categories = await get<{ description: string }[]>(categoriesPath);
+  const ids = async (path: string) => (await get<{ featured_media: number }[]>(path)).map((post) => post.featured_media);
+  return [
+    lookup.bySlugsUrl(categories.map((category) => lookup.slugOf(category.description) ?? '')),
+    lookup.byIdsUrl(await ids(collectionPath)),
+    lookup.byIdsUrl(await ids(postsPath(soups))),
+  ].map((url) => url ?? '');
+}
+
 /** Cuts the network: the browser goes offline and the site drops every connection besides. */
 async function cutNetwork(context: BrowserContext, site: Site): Promise<void> {
   await site.clearFaults();
@@ -116,12 +130,13 @@ describe('last-seen content offline', () => {
         await allPainted(rows(online));
         await back(online);
 
-        // The worker keeps the three content replies it answered and nothing else of the site.
+        // The worker keeps the three content replies it answered, the sizes of their pictures, and nothing else of the site.
         const stored = await online.evaluate(async (name) => {
           const cache = await caches.open(name);
           return (await cache.keys()).map((request) => request.url).sort();
         }, contentCacheName);
-        expect(stored).toEqual([categoriesPath, collectionPath, postsPath(soups)].map((path) => site.origin + path).sort());
+        const lists = [categoriesPath, collectionPath, postsPath(soups)].map((path) => site.origin + path);
+        expect(stored).toEqual([...lists, ...(await mediaLookups(site.origin))].sort());
         // Only what the app and its worker stored may answer offline, not the browser's own HTTP cache.
         await (await context.newCDPSession(online)).send('Network.clearBrowserCache');
         await online.close();

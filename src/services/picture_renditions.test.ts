@@ -40,7 +40,7 @@ describe('the book of renditions', () => {
   it('holds a picture back while its sizes are asked, then gives the copy for the box, or the picture when it has none', async () => {
     const book = new RenditionBook();
     const control = controlledLookup();
-    const settled = book.learn([at('soup.jpg'), at('bread.jpg')], control.lookup);
+    const settled = book.learn([at('soup.jpg'), at('bread.jpg')], 'list 1', control.lookup);
     expect(book.addressFor(at('soup.jpg'), row, 3)).toBeNull();
     control.answer(new Map([[at('soup.jpg'), soup]]));
     await settled;
@@ -51,28 +51,30 @@ describe('the book of renditions', () => {
     expect(book.addressFor(at('never-asked.jpg'), null, 3)).toBe(at('never-asked.jpg'));
   });
 
-  it('asks once for pictures it knows or is asking about, and again for a list with a new one', async () => {
+  it('asks once for each list, also about pictures another list asked about, without holding those back', async () => {
     const book = new RenditionBook();
     const control = controlledLookup();
-    const first = book.learn([at('soup.jpg')], control.lookup);
-    const second = book.learn([at('soup.jpg')], control.lookup);
+    const first = book.learn([at('soup.jpg')], 'list 1', control.lookup);
+    const again = book.learn([at('soup.jpg')], 'list 1', control.lookup);
     expect(control.calls).toHaveLength(1);
     control.answer(new Map([[at('soup.jpg'), soup]]));
-    await Promise.all([first, second]);
-    await book.learn([at('soup.jpg')], control.lookup);
+    await Promise.all([first, again]);
+    await book.learn([at('soup.jpg')], 'list 1', control.lookup);
     expect(control.calls).toHaveLength(1);
-    void book.learn([at('soup.jpg'), at('bread.jpg')], control.lookup);
+    void book.learn([at('soup.jpg'), at('bread.jpg')], 'list 2', control.lookup);
     expect(control.calls).toHaveLength(2);
+    expect(book.state(at('soup.jpg'))).toBe(soup);
+    expect(book.state(at('bread.jpg'))).toBe('pending');
   });
 
   it('lets the views load the pictures themselves when the lookup fails, and asks again for the next list', async () => {
     const book = new RenditionBook();
     const control = controlledLookup();
-    const settled = book.learn([at('soup.jpg')], control.lookup);
+    const settled = book.learn([at('soup.jpg')], 'list 1', control.lookup);
     control.fail(new Error('404 rest_no_route'));
     await settled;
     expect(book.addressFor(at('soup.jpg'), row, 3)).toBe(at('soup.jpg'));
-    void book.learn([at('soup.jpg')], control.lookup);
+    void book.learn([at('soup.jpg')], 'list 1', control.lookup);
     expect(control.calls).toHaveLength(2);
   });
 
@@ -81,7 +83,7 @@ describe('the book of renditions', () => {
     const control = controlledLookup();
     const changes = vi.fn();
     book.subscribe(changes);
-    const settled = book.learn([at('soup.jpg')], control.lookup);
+    const settled = book.learn([at('soup.jpg')], 'list 1', control.lookup);
     await vi.advanceTimersByTimeAsync(3_999);
     expect(book.state(at('soup.jpg'))).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
@@ -108,11 +110,12 @@ describe('the book of renditions', () => {
 
   it('forgets the oldest pictures past its limit', async () => {
     const book = new RenditionBook(4_000, 2);
-    await book.learn([at('a.jpg'), at('b.jpg'), at('c.jpg')], () => Promise.resolve(new Map()));
+    await book.learn([at('a.jpg'), at('b.jpg'), at('c.jpg')], 'list 1', () => Promise.resolve(new Map()));
     expect(book.state(at('a.jpg'))).toBeNull();
     const control = controlledLookup();
-    void book.learn([at('a.jpg'), at('c.jpg')], control.lookup);
-    expect(control.calls).toHaveLength(1);
+    void book.learn([at('a.jpg'), at('c.jpg')], 'list 2', control.lookup);
+    expect(book.state(at('a.jpg'))).toBe('pending');
+    expect(book.state(at('c.jpg'))).toBeNull();
   });
 });
 

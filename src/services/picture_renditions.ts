@@ -22,6 +22,7 @@ export type RenditionState = 'pending' | PictureRenditions | null;
 /** The pictures asked about, and the copies their views showed, for one site. */
 export class RenditionBook {
   private readonly known = new Map<string, PictureRenditions | null>();
+  private readonly asked = new Map<string, true>();
   private readonly pending = new Map<string, Promise<void>>();
   private readonly shown = new Map<string, string>();
   private readonly wanted = new Map<string, string[]>();
@@ -33,13 +34,17 @@ export class RenditionBook {
   ) {}
 
   /**
-   * Asks `lookup` about `urls` unless every one is known or being asked about already; settles once
-   * they are known or given up on, and never rejects. A failed lookup leaves them unknown, so that a
-   * later list asks again; meanwhile their views load the pictures themselves.
+   * Asks `lookup` (the site's answer to `request`) about the pictures at `urls`, unless that request has
+   * been answered or is on its way this session: each list asks once, also about pictures another list
+   * asked about, so that the answer is stored for offline starts as the list is. Views of the pictures
+   * not known yet wait for it. Settles once they are known or given up on, and never rejects. A failed
+   * lookup leaves them unknown and the request unasked, so that a later list asks again; meanwhile their
+   * views load the pictures themselves.
    */
-  learn(urls: readonly string[], lookup: () => Promise<RenditionsByUrl>): Promise<void> {
+  learn(urls: readonly string[], request: string, lookup: () => Promise<RenditionsByUrl>): Promise<void> {
+    if (this.asked.has(request)) return this.settled(urls);
+    this.remember(this.asked, request, true);
     const fresh = [...new Set(urls)].filter((url) => !this.known.has(url) && !this.pending.has(url));
-    if (fresh.length === 0) return this.settled(urls);
     let stopWaiting: () => void = () => undefined;
     const patience = new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, this.patienceMs);
@@ -47,10 +52,10 @@ export class RenditionBook {
     });
     const answer = lookup().then(
       (found) => {
-        for (const [url, renditions] of found) this.remember(url, renditions);
-        for (const url of fresh) if (!this.known.has(url)) this.remember(url, null);
+        for (const [url, renditions] of found) this.remember(this.known, url, renditions);
+        for (const url of fresh) if (!this.known.has(url)) this.remember(this.known, url, null);
       },
-      () => undefined,
+      () => void this.asked.delete(request),
     );
     const done = Promise.race([answer, patience]).then(() => {
       stopWaiting();
@@ -121,10 +126,10 @@ export class RenditionBook {
     return () => this.listeners.delete(listener);
   }
 
-  private remember(url: string, renditions: PictureRenditions | null): void {
-    this.known.delete(url);
-    this.known.set(url, renditions);
-    this.trim(this.known);
+  private remember<T>(map: Map<string, T>, key: string, value: T): void {
+    map.delete(key);
+    map.set(key, value);
+    this.trim(map);
   }
 
   private trim(map: Map<string, unknown>): void {
@@ -156,14 +161,14 @@ export function learnPostPictures(reply: PostsWithMedia, book: RenditionBook = r
     }
   });
   const request = lookup.byIdsUrl(ids);
-  return request === null ? Promise.resolve() : book.learn(urls, () => lookup.fetch(request));
+  return request === null ? Promise.resolve() : book.learn(urls, request, () => lookup.fetch(request));
 }
 
 /** Asks the site, in one request for the grid, about the category pictures that are its own, by their media slugs. */
 export function learnCategoryPictures(categories: readonly CategoryModel[], book: RenditionBook = renditions, lookup: MediaLookup = siteMedia): Promise<void> {
   const urls = categories.map((category) => category.description).filter((url) => lookup.slugOf(url) !== null);
   const request = lookup.bySlugsUrl(urls.map((url) => lookup.slugOf(url) ?? ''));
-  return request === null ? Promise.resolve() : book.learn(urls, () => lookup.fetch(request));
+  return request === null ? Promise.resolve() : book.learn(urls, request, () => lookup.fetch(request));
 }
 
 /**
