@@ -196,11 +196,20 @@ export function Navigator(props: { initial: ReactElement; routes: RouteTable }) 
   }, [entries, keeper, memoryOf]);
 
   useEffect(() => {
-    keepStack();
+    // Written once the frame is painted: reading the screens' scroll offsets forces a layout, which must
+    // not fall inside the update of a screen coming in.
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(keepStack, 0);
+    });
     // What the navigator knew of screens that are gone goes with them.
     const ids = new Set(layers.map((layer) => layer.id));
     if (preparedRef.current !== null) ids.add(preparedRef.current.id);
     for (const map of [memories, routeOf.current]) for (const id of map.keys()) if (!ids.has(id)) map.delete(id);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [layers, keepStack, memories]);
 
   // The page may be discarded any time after it is hidden, so what the screens show is kept then.
