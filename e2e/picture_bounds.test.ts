@@ -77,6 +77,8 @@ function tilesPainted(page: Page): Promise<boolean[]> {
 
 describe('the first picture request of a host hangs', () => {
   test('the other tiles load within 15 s, while it still hangs, and it ends in the error icon', async ({ page, appUrl, site }) => {
+    // Without the sizes of the pictures the tiles load the pictures themselves, which have nothing to fall back on.
+    await site.addFault({ match: '/wp-json/wp/v2/media', noRoute: true });
     await site.addFault({ match: uploads, hang: true, times: 1 });
     await openApp(page, appUrl);
     const grid = page.getByRole('list', { name: 'Categories' });

@@ -135,6 +135,19 @@ describe('pictures sized to their box', () => {
     expect(requested.filter((url) => stoodIn.includes(url))).toEqual([]);
   });
 
+  test('a copy that fails gives way to the picture itself, without an error', async ({ page, appUrl, site }) => {
+    const { categories, known } = await siteContent(site.origin);
+    const first = categories[0]!.description;
+    const copy = chooseRendition(known.get(first)!, { width: 182, height: 170 }, 3)!.url;
+    expect(copy).not.toBe(first);
+    // As a web server answers for a copy removed from the uploads while the site still lists it.
+    await site.addFault({ match: uploadPath(copy), status: 404, contentType: 'text/html; charset=iso-8859-1', body: '<h1>Not Found</h1>' });
+    await openApp(page, appUrl);
+    const tilePictures = await drawn(tiles(page).first());
+    expect(tilePictures.map((picture) => picture.src)).toEqual([first]);
+    expect(await page.locator('[data-image-state="error"]').count()).toBe(0);
+  });
+
   test.for<[string, Omit<FaultRule, 'match'>]>([
     ['the media route switched off', { noRoute: true }],
     ['the media route failing', { status: 500 }],
