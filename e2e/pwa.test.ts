@@ -1,8 +1,10 @@
 // The installable app: its manifest and service worker, an offline cold start, and saved recipes read offline with their pictures.
 import type { Locator, Page } from 'playwright-core';
 import { storeEngineCacheName } from '../src/models/store_engine_cache.ts';
+import { chooseRendition } from '../src/platform/pictures/rendition_choice.ts';
 import { pagePictureCacheName } from '../src/platform/pictures/picture_caches.ts';
 import { decodeHtmlText } from '../src/services/html_text.ts';
+import { MediaLookup } from '../src/services/media_lookup.ts';
 import { postPictures } from '../src/services/offline_pictures.node.ts';
 import { newPhoneContext } from './browser.ts';
 import { describe, expect, shot, test } from './fixtures.ts';
@@ -24,6 +26,7 @@ interface PostJson {
   title: { rendered: string };
   content: { rendered: string };
   jetpack_featured_media_url: string;
+  featured_media: number;
 }
 
 const collectionPath = '/wp-json/wp/v2/posts?categories=92&order=asc&per_page=100';
@@ -173,7 +176,11 @@ describe('the installable app', () => {
     // A media host that sends CORS headers: the pictures are stored readable, with their bookkeeping in their headers.
     await site.addFault({ match: '/wp-content/uploads/', cors: true });
     const sharing = sitePost(other);
-    const shared = [withPicture.img];
+    // Each saved recipe also keeps the copy of its featured picture that its row showed, 130×150 at 3×.
+    const lookup = new MediaLookup(site.origin);
+    const sizes = await lookup.fetch(lookup.byIdsUrl(json.map((post) => post.featured_media)) ?? '');
+    const rowCopy = chooseRendition(sizes.get(withPicture.img)!, { width: 130, height: 150 }, 3)!.url;
+    const shared = [withPicture.img, rowCopy];
     const own = (post: SitePost) => `post-${post.id}`;
 
     const context = await newPhoneContext(browser, { serviceWorkers: true });
@@ -188,6 +195,7 @@ describe('the installable app', () => {
       const expected: Record<string, string> = {};
       for (const url of pictures(withPicture)) expected[url] = own(withPicture);
       for (const url of pictures(sharing)) expected[url] = shared.includes(url) ? `${own(withPicture)},${own(sharing)}` : own(sharing);
+      for (const url of shared) expected[url] = `${own(withPicture)},${own(sharing)}`;
       await expect.poll(async () => Object.fromEntries(Object.entries(await imageCache(online)).filter(([url]) => url in expected)), { timeout: 20_000 }).toEqual(expected);
       // Only what the app stored itself may serve offline, not the browser's own HTTP cache.
       await (await context.newCDPSession(online)).send('Network.clearBrowserCache');

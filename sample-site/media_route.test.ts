@@ -81,6 +81,23 @@ describe('the media route', () => {
     expect((await get('/wp-json/wp/v2/media?include=1,x')).status).toBe(400);
   });
 
+  it("gives the posts' pictures the srcset WordPress writes: the picture, then its copies of the same shape", async () => {
+    const posts = await getJson<{ content: { rendered: string } }[]>('/wp-json/wp/v2/posts?per_page=100');
+    const srcsets = posts.flatMap((p) => [...p.content.rendered.matchAll(/srcset="([^"]+)"/g)].map((m) => m[1]!));
+    expect(srcsets.length).toBeGreaterThan(0);
+    for (const srcset of srcsets) {
+      const candidates = srcset.split(', ').map((c) => c.split(' '));
+      const [full, ...copies] = candidates;
+      expect(full?.[0]).not.toMatch(/-\d+x\d+\./);
+      expect(copies.map((c) => c[1])).toContain('300w');
+      for (const [url, width] of candidates) {
+        const file = await fetch(url!);
+        expect(file.status, url).toBe(200);
+        expect(`${(await sharp(Buffer.from(await file.arrayBuffer())).metadata()).width}w`, url).toBe(width);
+      }
+    }
+  });
+
   it('answers as a WordPress without the route under a "noRoute" rule, and the uploads stay served', async () => {
     await site.addFault({ match: '/wp-json/wp/v2/media', noRoute: true });
     const off = await get('/wp-json/wp/v2/media?include=11&per_page=100');

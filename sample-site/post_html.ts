@@ -1,5 +1,6 @@
 // Renders a recipe to the HTML that WordPress's block editor stores and the REST API sends.
-import { pictureOf, thumbnailPath, thumbnailWidth, type SceneName } from './pictures.ts';
+import { pictureOf, type Picture, type SceneName } from './pictures.ts';
+import { renditionsOf } from './renditions.ts';
 import { texturize } from './texturize.ts';
 
 export type Extra =
@@ -51,11 +52,22 @@ const list = (tag: 'ul' | 'ol', items: string[]): Block => ({
   text: false,
 });
 
-function imageBlock(origin: string, scene: SceneName, caption: string): Block {
+/** The size of an upload as the site holds it: the committed picture's own, unless the site serves larger ones. */
+export type UploadSize = (p: Picture) => { width: number; height: number };
+
+const ownSize: UploadSize = (p) => ({ width: p.width, height: p.height });
+
+/** An image block as the block editor writes it, with the srcset WordPress adds: the copies of the picture's shape up to 2048 wide. */
+function imageBlock(origin: string, scene: SceneName, caption: string, size: UploadSize): Block {
   const p = pictureOf(scene);
-  const src = `${origin}/wp-content/uploads/${p.path}`;
-  const srcset = `${src} ${p.width}w, ${origin}/wp-content/uploads/${thumbnailPath(p)} ${thumbnailWidth}w`;
-  const img = `<img decoding="async" loading="lazy" width="${p.width}" height="${p.height}" src="${src}" alt="${texturize(p.alt)}" class="wp-image-${p.id}" srcset="${srcset}" sizes="(max-width: ${p.width}px) 100vw, ${p.width}px" />`;
+  const { width, height } = size(p);
+  const uploads = `${origin}/wp-content/uploads/`;
+  const src = uploads + p.path;
+  const copies = renditionsOf(p.path, width, height).filter((r) => !r.crop && r.width <= 2048);
+  const order = ['medium', 'large', 'medium_large', '1536x1536', '2048x2048'];
+  copies.sort((a, b) => order.indexOf(a.name) - order.indexOf(b.name));
+  const srcset = [`${src} ${width}w`, ...copies.map((r) => `${uploads}${r.path} ${r.width}w`)].join(', ');
+  const img = `<img decoding="async" loading="lazy" width="${width}" height="${height}" src="${src}" alt="${texturize(p.alt)}" class="wp-image-${p.id}" srcset="${srcset}" sizes="(max-width: ${width}px) 100vw, ${width}px" />`;
   return { html: `<figure class="wp-block-image size-full">${img}<figcaption class="wp-element-caption">${texturize(caption)}</figcaption></figure>`, text: false };
 }
 
@@ -68,12 +80,12 @@ function nutritionBlock(n: Extract<Extra, { kind: 'nutrition' }>): Block {
   };
 }
 
-function extraBlocks(origin: string, extra: Extra): Block[] {
+function extraBlocks(origin: string, extra: Extra, size: UploadSize): Block[] {
   switch (extra.kind) {
     case 'titled':
       return [];
     case 'photo':
-      return [imageBlock(origin, extra.scene, extra.caption)];
+      return [imageBlock(origin, extra.scene, extra.caption, size)];
     case 'nutrition':
       return [heading(3, 'Nutrition', ' id="nutrition"'), nutritionBlock(extra)];
     case 'quote':
@@ -93,7 +105,7 @@ function extraBlocks(origin: string, extra: Extra): Block[] {
   }
 }
 
-function recipeBlocks(origin: string, r: Recipe): Block[] {
+function recipeBlocks(origin: string, r: Recipe, size: UploadSize): Block[] {
   const extras = r.extras ?? [];
   const titled = extras.some((e) => e.kind === 'titled');
   const photos = extras.filter((e) => e.kind === 'photo');
@@ -101,7 +113,7 @@ function recipeBlocks(origin: string, r: Recipe): Block[] {
   const blocks: Block[] = [];
   if (titled) blocks.push(heading(1, texturize(r.title), ' id="title"'));
   blocks.push(...r.intro.map((text) => para(texturize(text))));
-  for (const photo of photos) blocks.push(...extraBlocks(origin, photo));
+  for (const photo of photos) blocks.push(...extraBlocks(origin, photo, size));
   blocks.push(para(`<strong>Serves</strong> ${r.serves} · <strong>Prep</strong> ${r.prep} min · <strong>Cook</strong> ${r.cook} min`, ' class="has-small-font-size"'));
   blocks.push(para('<a href="#ingredients">Ingredients</a> · <a href="#method">Jump to the method ↓</a>'));
   blocks.push(heading(2, 'Ingredients', ' id="ingredients"'));
@@ -112,7 +124,7 @@ function recipeBlocks(origin: string, r: Recipe): Block[] {
     blocks.push(list('ul', groups as string[]));
   }
   blocks.push(heading(2, 'Method', ' id="method"'), list('ol', r.steps));
-  for (const extra of rest) blocks.push(...extraBlocks(origin, extra));
+  for (const extra of rest) blocks.push(...extraBlocks(origin, extra, size));
   if (r.tip !== undefined) {
     blocks.push({ html: '<hr class="wp-block-separator has-alpha-channel-opacity"/>', text: false });
     blocks.push(para(`<strong>Tip:</strong> ${texturize(r.tip)}`, ' class="has-background" style="background-color:#fdf3d7"'));
@@ -122,13 +134,13 @@ function recipeBlocks(origin: string, r: Recipe): Block[] {
 }
 
 /** The post's content.rendered: each block on its own lines, blocks apart by blank lines. */
-export function renderContent(origin: string, r: Recipe): string {
-  return recipeBlocks(origin, r).map((b) => `\n${b.html}\n`).join('\n\n');
+export function renderContent(origin: string, r: Recipe, size: UploadSize = ownSize): string {
+  return recipeBlocks(origin, r, size).map((b) => `\n${b.html}\n`).join('\n\n');
 }
 
 /** The post's excerpt.rendered: the first 55 words of its paragraphs and headings. */
 export function renderExcerpt(origin: string, r: Recipe): string {
-  const text = recipeBlocks(origin, r)
+  const text = recipeBlocks(origin, r, ownSize)
     .filter((b) => b.text)
     .map((b) => b.html.replace(/<[^>]*>/g, ''))
     .join(' ');

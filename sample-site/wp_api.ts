@@ -154,7 +154,7 @@ const categorySorts: Record<string, (a: Category, b: Category) => number> = {
   slug: (a, b) => a.slug.localeCompare(b.slug),
 };
 
-function listPosts(origin: string, requestOrigin: string | undefined, query: URLSearchParams): Reply {
+function listPosts(origin: string, library: MediaLibrary, requestOrigin: string | undefined, query: URLSearchParams): Reply {
   const errors: ParamError[] = [];
   const pageNo = intParam(query, 'page', 1, 1, undefined, errors);
   const perPage = intParam(query, 'per_page', 10, 1, 100, errors);
@@ -167,7 +167,7 @@ function listPosts(origin: string, requestOrigin: string | undefined, query: URL
   if (found.length > 0 && pageNo > Math.ceil(found.length / perPage)) {
     return error(origin, requestOrigin, 400, 'rest_post_invalid_page_number', 'The page number requested is larger than the number of pages available.', {}, { Allow: 'GET' });
   }
-  return page(origin, requestOrigin, found, perPage, pageNo, (r) => postObject(origin, r));
+  return page(origin, requestOrigin, found, perPage, pageNo, (r) => postObject(origin, r, library));
 }
 
 function listCategories(origin: string, requestOrigin: string | undefined, query: URLSearchParams): Reply {
@@ -243,7 +243,7 @@ export function wpApiReply(origin: string, library: MediaLibrary, method: string
       gmt_offset: 0, timezone_string: '', namespaces: ['wp/v2'], authentication: [], routes: {},
     });
   }
-  if (route === '/wp/v2/posts') return listPosts(origin, requestOrigin, url.searchParams);
+  if (route === '/wp/v2/posts') return listPosts(origin, library, requestOrigin, url.searchParams);
   if (route === '/wp/v2/categories') return listCategories(origin, requestOrigin, url.searchParams);
   if (route === '/wp/v2/media') return listMedia(origin, library, requestOrigin, url.searchParams);
   if (single?.[1] === 'media') {
@@ -256,7 +256,7 @@ export function wpApiReply(origin: string, library: MediaLibrary, method: string
   if (single?.[1] === 'posts') {
     const r = recipes.find((p) => p.id === Number(single[2]));
     if (r === undefined) return error(origin, requestOrigin, 404, 'rest_post_invalid_id', 'Invalid post ID.', {});
-    return json(200, { ...baseHeaders(origin, requestOrigin, true), Allow: 'GET' }, postObject(origin, r));
+    return json(200, { ...baseHeaders(origin, requestOrigin, true), Allow: 'GET' }, postObject(origin, r, library));
   }
   if (single?.[1] === 'categories') {
     const c = categories.find((p) => p.id === Number(single[2]));

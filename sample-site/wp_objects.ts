@@ -9,7 +9,7 @@ import { texturize } from './texturize.ts';
 const curies = [{ name: 'wp', href: 'https://api.w.org/{rel}', templated: true }];
 
 /** The post object of /wp-json/wp/v2/posts, key for key as WordPress sends it. */
-export function postObject(origin: string, r: Recipe): Record<string, unknown> {
+export function postObject(origin: string, r: Recipe, library?: MediaLibrary): Record<string, unknown> {
   const api = `${origin}/wp-json/wp/v2`;
   const [day] = r.date.split('T') as [string];
   const link = `${origin}/${day.replace(/-/g, '/')}/${r.slug}/`;
@@ -26,7 +26,7 @@ export function postObject(origin: string, r: Recipe): Record<string, unknown> {
     type: 'post',
     link,
     title: { rendered: texturize(r.title) },
-    content: { rendered: renderContent(origin, r), protected: false },
+    content: { rendered: renderContent(origin, r, library === undefined ? undefined : (p) => library.dimensions(p)), protected: false },
     excerpt: { rendered: renderExcerpt(origin, r), protected: false },
     author: 1,
     featured_media: picture.id,
