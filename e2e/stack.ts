@@ -16,10 +16,13 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-/** Starts the sample site (with fault injection when asked), builds the app for it and serves the build. */
-export async function startStack(options: { faults: boolean }): Promise<Stack> {
+/**
+ * Starts the sample site (with fault injection when asked, and with originals of 1–2 MB for benchmarks),
+ * builds the app for it and serves the build.
+ */
+export async function startStack(options: { faults: boolean; largeOriginals?: boolean }): Promise<Stack> {
   const root = fileURLToPath(new URL('..', import.meta.url));
-  const site = await startSampleSite({ host: '127.0.0.1', port: 0, faults: options.faults });
+  const site = await startSampleSite({ host: '127.0.0.1', port: 0, faults: options.faults, largeOriginals: options.largeOriginals === true });
   const distDir = await mkdtemp(join(tmpdir(), 'savorwell-build-'));
   const saved = { SITE_BASE_URL: process.env.SITE_BASE_URL, MEDIA_HOSTS: process.env.MEDIA_HOSTS, PROBE_URLS: process.env.PROBE_URLS, NODE_ENV: process.env.NODE_ENV };
   // The test runner sets NODE_ENV=test, which would ship React's development build; test what users get.
