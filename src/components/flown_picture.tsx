@@ -42,7 +42,10 @@ export function FlownPicture({ url, probe = true, direct = false }: FlownPicture
     else if (state.phase === 'ready' || state.phase === 'element') src = state.src;
     else if (direct && (state.phase === 'pending' || state.phase === 'progress')) src = wanted;
   }
-  const under = flown !== null && loaded !== src ? flown : null;
+  // The tile's copy as the loader holds it: in memory as it was drawn, so that it is there in the flight's first frame.
+  const flownState = useNetworkPicture(flown ?? url, { probe, load: flown !== null });
+  const flownSrc = flown === null ? null : flownState.phase === 'ready' || flownState.phase === 'element' ? flownState.src : flown;
+  const under = flownSrc !== null && loaded !== src ? flownSrc : null;
   return (
     <div ref={stack} className={styles.stack}>
       {under !== null && under !== src && <img className={styles.layer} src={under} alt="" decoding="sync" draggable={false} />}
