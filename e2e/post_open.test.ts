@@ -77,8 +77,7 @@ describe('opening a post from a list', () => {
     await expect.poll(() => page.locator(`[data-shared-element="${key}"] img`).isVisible()).toBe(true);
 
     await page.getByRole('button', { name: 'Back' }).tap();
-    await expect.poll(async () => (await flights(page)).length).toBe(2);
-    const back = (await flights(page))[1];
-    expect(back).toMatchObject({ from: [key], to: [title], flies: true });
+    // The flight's update runs a frame after it starts, once the old screen is captured.
+    await expect.poll(async () => (await flights(page))[1]).toMatchObject({ from: [key], to: [title], flies: true });
   });
 });
