@@ -22,14 +22,14 @@ function keptFor(page: Page, owner: string): Promise<number> {
   return page.evaluate(
     async ([name, owner]) => {
       const cache = await caches.open(name);
-      const bookKey = new URL('/.savorwell/opaque-pictures.json', location.origin).href;
-      const bookReply = await cache.match(bookKey);
-      const book = (bookReply === undefined ? {} : await bookReply.json()) as Record<string, { keptBy: string[] }>;
+      const opaqueIndexKey = new URL('/.savorwell/opaque-pictures.json', location.origin).href;
+      const opaqueIndexReply = await cache.match(opaqueIndexKey);
+      const opaqueIndex = (opaqueIndexReply === undefined ? {} : await opaqueIndexReply.json()) as Record<string, { keptBy: string[] }>;
       let kept = 0;
       for (const request of await cache.keys()) {
-        if (request.url === bookKey) continue;
+        if (request.url === opaqueIndexKey) continue;
         const reply = await cache.match(request);
-        const keptBy = reply?.type === 'opaque' ? (book[request.url]?.keptBy ?? []) : (reply?.headers.get('x-savorwell-kept-by') ?? '').split(',');
+        const keptBy = reply?.type === 'opaque' ? (opaqueIndex[request.url]?.keptBy ?? []) : (reply?.headers.get('x-savorwell-kept-by') ?? '').split(',');
         if (keptBy.includes(owner)) kept += 1;
       }
       return kept;

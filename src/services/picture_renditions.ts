@@ -20,7 +20,7 @@ const rememberedLimit = 2_000;
 export type RenditionState = 'pending' | PictureRenditions | null;
 
 /** The pictures asked about, and the copies their views showed, for one site. */
-export class RenditionBook {
+export class LearnedRenditions {
   private readonly known = new Map<string, PictureRenditions | null>();
   private readonly asked = new Map<string, true>();
   private readonly pending = new Map<string, Promise<void>>();
@@ -144,13 +144,13 @@ export class RenditionBook {
   }
 }
 
-/** This session's book of the configured site's pictures. */
-export const renditions = new RenditionBook();
+/** This session's learned of the configured site's pictures. */
+export const renditions = new LearnedRenditions();
 
 const siteMedia = new MediaLookup();
 
 /** Asks the site, once for the list, about the featured pictures of a posts reply that are its own. */
-export function learnPostPictures(reply: PostsWithMedia, book: RenditionBook = renditions, lookup: MediaLookup = siteMedia): Promise<void> {
+export function learnPostPictures(reply: PostsWithMedia, learned: LearnedRenditions = renditions, lookup: MediaLookup = siteMedia): Promise<void> {
   const ids: number[] = [];
   const urls: string[] = [];
   reply.records.forEach((post: AllPostsModel, i) => {
@@ -161,14 +161,14 @@ export function learnPostPictures(reply: PostsWithMedia, book: RenditionBook = r
     }
   });
   const request = lookup.byIdsUrl(ids);
-  return request === null ? Promise.resolve() : book.learn(urls, request, () => lookup.fetch(request));
+  return request === null ? Promise.resolve() : learned.learn(urls, request, () => lookup.fetch(request));
 }
 
 /** Asks the site, in one request for the grid, about the category pictures that are its own, by their media slugs. */
-export function learnCategoryPictures(categories: readonly CategoryModel[], book: RenditionBook = renditions, lookup: MediaLookup = siteMedia): Promise<void> {
+export function learnCategoryPictures(categories: readonly CategoryModel[], learned: LearnedRenditions = renditions, lookup: MediaLookup = siteMedia): Promise<void> {
   const urls = categories.map((category) => category.description).filter((url) => lookup.slugOf(url) !== null);
   const request = lookup.bySlugsUrl(urls.map((url) => lookup.slugOf(url) ?? ''));
-  return request === null ? Promise.resolve() : book.learn(urls, request, () => lookup.fetch(request));
+  return request === null ? Promise.resolve() : learned.learn(urls, request, () => lookup.fetch(request));
 }
 
 /**
@@ -192,10 +192,10 @@ export function withCategoryPictures<T extends readonly CategoryModel[] | null>(
  * The addresses the grid's tiles of these categories will load, once the site has told the sizes of their
  * pictures (or not): a tile's picture is 170 high and at most half the screen wide.
  */
-export async function gridTileAddresses(categories: readonly CategoryModel[], book: RenditionBook = renditions): Promise<string[]> {
-  await learnCategoryPictures(categories, book);
+export async function gridTileAddresses(categories: readonly CategoryModel[], learned: LearnedRenditions = renditions): Promise<string[]> {
+  await learnCategoryPictures(categories, learned);
   const box = { width: viewportWidth() / 2, height: 170 };
-  return categories.map((category) => book.addressFor(category.description, box, pixelRatio()) ?? category.description);
+  return categories.map((category) => learned.addressFor(category.description, box, pixelRatio()) ?? category.description);
 }
 
 /**
@@ -203,9 +203,9 @@ export async function gridTileAddresses(categories: readonly CategoryModel[], bo
  * not measured): its copy for the box on this screen, `url` when the site has none, or null while the
  * site is being asked.
  */
-export function usePictureAddress(url: string, box: PictureBox | null, book: RenditionBook = renditions): string | null {
+export function usePictureAddress(url: string, box: PictureBox | null, learned: LearnedRenditions = renditions): string | null {
   const width = box?.width ?? 0;
   const height = box?.height ?? 0;
-  const read = useCallback(() => book.addressFor(url, width > 0 && height > 0 ? { width, height } : null, pixelRatio()), [book, url, width, height]);
-  return useSyncExternalStore(useCallback((listener: () => void) => book.subscribe(listener), [book]), read, read);
+  const read = useCallback(() => learned.addressFor(url, width > 0 && height > 0 ? { width, height } : null, pixelRatio()), [learned, url, width, height]);
+  return useSyncExternalStore(useCallback((listener: () => void) => learned.subscribe(listener), [learned]), read, read);
 }

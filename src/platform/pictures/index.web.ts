@@ -4,12 +4,12 @@ import { keepInPool } from './download_pool.ts';
 import { keepFirstVisitPictures } from './first_visit_pictures.ts';
 import type { KeptPictures, PicturesApi } from './index.ts';
 import { MediaOrigins, storageOriginStore } from './media_origins.ts';
-import { memoryBudgetBytes, opaqueBookPath, pageBrowsingBudgetBytes, pagePictureCacheName } from './picture_caches.ts';
+import { memoryBudgetBytes, opaqueIndexPath, pageBrowsingBudgetBytes, pagePictureCacheName } from './picture_caches.ts';
 import { openPictureDiskCache, type PictureDiskCache } from './picture_disk_cache.ts';
 import { downloadPicture, type Outcome, type Progress } from './picture_download.ts';
 import { mayConnectTo } from './picture_hosts.ts';
 import { PictureJobs } from './picture_jobs.ts';
-import { PictureLeases } from './picture_leases.ts';
+import { SharedObjectUrls } from './shared_object_urls.ts';
 import { PictureMemory } from './picture_memory.ts';
 import { PicturePreloads } from './picture_preload.ts';
 import { PictureViews } from './picture_views.ts';
@@ -34,7 +34,7 @@ let diskPromise: Promise<PictureDiskCache | null> | null = null;
 // Without a disk cache (outside secure contexts) pictures live in memory only.
 function disk(): Promise<PictureDiskCache | null> {
   diskPromise ??= openPictureDiskCache(pagePictureCacheName, {
-    bookKey: new URL(opaqueBookPath, location.origin).href,
+    opaqueIndexKey: new URL(opaqueIndexPath, location.origin).href,
     budgetBytes: pageBrowsingBudgetBytes,
     onEvict: (url) => memory.forget(url),
   });
@@ -55,10 +55,10 @@ async function lookUp(url: string, probe: boolean, report: (progress: Progress) 
   return outcome;
 }
 
-const leases = new PictureLeases();
+const objectUrls = new SharedObjectUrls();
 const jobs = new PictureJobs(lookUp);
-const preloads = new PicturePreloads(memory, leases, jobs);
-const views = new PictureViews(memory, leases, jobs, (url) => preloads.holdsElement(url));
+const preloads = new PicturePreloads(memory, objectUrls, jobs);
+const views = new PictureViews(memory, objectUrls, jobs, (url) => preloads.holdsElement(url));
 /** How long a preloaded picture stays decoded for a view that has not yet mounted. */
 const preloadHoldMs = 10_000;
 

@@ -78,7 +78,7 @@ describe('what is remembered of a picture origin', () => {
 });
 
 describe('downloads held to the hosts the page may connect to', () => {
-  it('leaves every other host to image elements at once, with no turn, whatever was learnt of it', async () => {
+  it('leaves every other host to image elements at once, with no wait, whatever was learnt of it', async () => {
     const store = memoryStore();
     const { origins: o } = origins(store);
     o.learn('https://elsewhere.example/a.jpg', 'cors');
@@ -86,7 +86,7 @@ describe('downloads held to the hosts the page may connect to', () => {
     expect(o.modeOf(`${media}/a.jpg`)).toBe('unknown');
     expect(o.modeOf('https://elsewhere.example/a.jpg')).toBe('plain');
     expect(o.modeOf(`${page}/icon.png`)).toBe('cors');
-    expect(await o.readableTurn('https://elsewhere.example/b.jpg')).toBeNull();
+    expect(await o.startReadableTry('https://elsewhere.example/b.jpg')).toBeNull();
     expect([`${media}/a.jpg`, `${page}/icon.png`, 'https://elsewhere.example/a.jpg', 'not a url'].map((url) => o.reachable(url))).toEqual([true, true, false, false]);
   });
 });
@@ -94,11 +94,11 @@ describe('downloads held to the hosts the page may connect to', () => {
 describe('turns for readable downloads', () => {
   it('lets one download of an unknown origin run at a time; once it has taught the origin, the rest go at once', async () => {
     const { origins: o } = origins();
-    const first = await o.readableTurn(`${media}/1.jpg`);
+    const first = await o.startReadableTry(`${media}/1.jpg`);
     expect(first).not.toBeNull();
     const order: string[] = [];
-    const waiting = [2, 3].map((n) => o.readableTurn(`${media}/${n}.jpg`).then((turn) => (order.push(`${n}`), turn)));
-    const elsewhere = await o.readableTurn('https://cdn.example/x.jpg');
+    const waiting = [2, 3].map((n) => o.startReadableTry(`${media}/${n}.jpg`).then((finish) => (order.push(`${n}`), finish)));
+    const elsewhere = await o.startReadableTry('https://cdn.example/x.jpg');
     expect(elsewhere).not.toBeNull();
     await Promise.resolve();
     expect(order).toEqual([]);
@@ -107,37 +107,37 @@ describe('turns for readable downloads', () => {
     expect(await Promise.all(waiting)).toEqual([null, null]);
   });
 
-  it('hands the turn on, one waiter after another, while the outcome teaches nothing (the network was down)', async () => {
+  it('lets one waiter after another try, while the outcome teaches nothing (the network was down)', async () => {
     const { origins: o } = origins();
-    const first = await o.readableTurn(`${media}/1.jpg`);
-    const second = o.readableTurn(`${media}/2.jpg`);
-    const third = o.readableTurn(`${media}/3.jpg`);
+    const first = await o.startReadableTry(`${media}/1.jpg`);
+    const second = o.startReadableTry(`${media}/2.jpg`);
+    const third = o.startReadableTry(`${media}/3.jpg`);
     first?.();
-    const turn = await second;
-    expect(turn).not.toBeNull();
+    const finish = await second;
+    expect(finish).not.toBeNull();
     let thirdStarted = false;
     void third.then(() => (thirdStarted = true));
     await Promise.resolve();
     expect(thirdStarted).toBe(false);
-    turn?.();
+    finish?.();
     expect(await third).not.toBeNull();
   });
 
-  it('needs no turn for the page origin or an origin already known', async () => {
+  it('needs no wait for the page origin or an origin already known', async () => {
     const { origins: o } = origins();
     o.learn(`${media}/a.jpg`, 'cors');
-    expect(await o.readableTurn(`${page}/a.png`)).toBeNull();
-    expect(await Promise.all([o.readableTurn(`${media}/b.jpg`), o.readableTurn(`${media}/c.jpg`)])).toEqual([null, null]);
+    expect(await o.startReadableTry(`${page}/a.png`)).toBeNull();
+    expect(await Promise.all([o.startReadableTry(`${media}/b.jpg`), o.startReadableTry(`${media}/c.jpg`)])).toEqual([null, null]);
   });
 });
 
 describe('a first try that is slow to answer', () => {
-  it('lets the others go ahead, unknown, once it is overdue; the next try waits its turn again', async () => {
+  it('lets the others go ahead, unknown, once it is overdue; the next try waits again', async () => {
     vi.useFakeTimers();
     try {
       const o = new MediaOrigins(memoryStore(), page, Date.now, 4000);
-      const first = await o.readableTurn(`${media}/1.jpg`);
-      const waiting = o.readableTurn(`${media}/2.jpg`);
+      const first = await o.startReadableTry(`${media}/1.jpg`);
+      const waiting = o.startReadableTry(`${media}/2.jpg`);
       await vi.advanceTimersByTimeAsync(3999);
       let settled = false;
       void waiting.then(() => (settled = true));
@@ -147,9 +147,9 @@ describe('a first try that is slow to answer', () => {
       expect(await waiting).toBeNull();
       expect(o.modeOf(`${media}/2.jpg`)).toBe('unknown');
       // A later one does not wait at all while the try is overdue.
-      expect(await o.readableTurn(`${media}/3.jpg`)).toBeNull();
+      expect(await o.startReadableTry(`${media}/3.jpg`)).toBeNull();
       first?.();
-      expect(await o.readableTurn(`${media}/4.jpg`)).not.toBeNull();
+      expect(await o.startReadableTry(`${media}/4.jpg`)).not.toBeNull();
     } finally {
       vi.useRealTimers();
     }
@@ -160,7 +160,7 @@ describe('a first try that is slow to answer', () => {
     const mine = origins(store).origins;
     expect(mine.modeOf(`${media}/a.jpg`)).toBe('unknown');
     origins(store).origins.learn(`${media}/a.jpg`, 'plain');
-    expect(await mine.readableTurn(`${media}/b.jpg`)).toBeNull();
+    expect(await mine.startReadableTry(`${media}/b.jpg`)).toBeNull();
     expect(mine.modeOf(`${media}/b.jpg`)).toBe('plain');
   });
 });

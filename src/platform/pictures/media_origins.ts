@@ -145,7 +145,7 @@ export class MediaOrigins {
    * origin still unknown, once the download that is finding out has gone `trialPatienceMs` without an
    * answer: the caller then goes ahead without a readable download of its own.
    */
-  async readableTurn(url: string): Promise<(() => void) | null> {
+  async startReadableTry(url: string): Promise<(() => void) | null> {
     const origin = originOf(url);
     if (origin === null) return null;
     for (;;) {

@@ -1,6 +1,6 @@
 // The bookkeeping of a saved recipe's pictures from hosts without CORS headers. They are stored as
 // opaque replies, which carry no headers of ours and whose size reads as 0, so their owners and age
-// live in one record book beside them.
+// live in one record opaqueIndex beside them.
 import { opaqueLimit } from './picture_caches.ts';
 
 /** What the picture cache keeps of one opaque picture. */
@@ -11,40 +11,40 @@ export interface OpaqueRecord {
   readonly keptBy: readonly string[];
 }
 
-/** The book as read back from its stored JSON; entries of any other shape are dropped. */
-export function parseOpaqueBook(value: unknown): Map<string, OpaqueRecord> {
-  const book = new Map<string, OpaqueRecord>();
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return book;
+/** The opaqueIndex as read back from its stored JSON; entries of any other shape are dropped. */
+export function parseOpaqueIndex(value: unknown): Map<string, OpaqueRecord> {
+  const opaqueIndex = new Map<string, OpaqueRecord>();
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return opaqueIndex;
   for (const [url, entry] of Object.entries(value as Record<string, unknown>)) {
     const { storedAt, keptBy } = (entry ?? {}) as Partial<Record<keyof OpaqueRecord, unknown>>;
     if (typeof storedAt === 'number' && Array.isArray(keptBy) && keptBy.every((owner) => typeof owner === 'string')) {
-      book.set(url, { storedAt, keptBy });
+      opaqueIndex.set(url, { storedAt, keptBy });
     }
   }
-  return book;
+  return opaqueIndex;
 }
 
-/** The record of `url` once `owner` keeps it, or null when a picture new to the book would pass `limit`. */
+/** The record of `url` once `owner` keeps it, or null when a picture new to the opaqueIndex would pass `limit`. */
 export function keptRecord(
-  book: ReadonlyMap<string, OpaqueRecord>,
+  opaqueIndex: ReadonlyMap<string, OpaqueRecord>,
   url: string,
   owner: string,
   now: number,
   limit: number = opaqueLimit,
 ): OpaqueRecord | null {
-  const prior = book.get(url);
-  if (prior === undefined) return book.size < limit ? { storedAt: now, keptBy: [owner] } : null;
+  const prior = opaqueIndex.get(url);
+  if (prior === undefined) return opaqueIndex.size < limit ? { storedAt: now, keptBy: [owner] } : null;
   return prior.keptBy.includes(owner) ? prior : { ...prior, keptBy: [...prior.keptBy, owner] };
 }
 
-/** The book after `owner` lets go: the pictures still kept by another post, and those nobody keeps any more. */
-export function releasedBook(book: ReadonlyMap<string, OpaqueRecord>, owner: string): { book: Map<string, OpaqueRecord>; dropped: string[] } {
+/** The opaqueIndex after `owner` lets go: the pictures still kept by another post, and those nobody keeps any more. */
+export function releasedIndex(opaqueIndex: ReadonlyMap<string, OpaqueRecord>, owner: string): { opaqueIndex: Map<string, OpaqueRecord>; dropped: string[] } {
   const next = new Map<string, OpaqueRecord>();
   const dropped: string[] = [];
-  for (const [url, record] of book) {
+  for (const [url, record] of opaqueIndex) {
     const keptBy = record.keptBy.filter((other) => other !== owner);
     if (keptBy.length > 0) next.set(url, keptBy.length === record.keptBy.length ? record : { ...record, keptBy });
     else dropped.push(url);
   }
-  return { book: next, dropped };
+  return { opaqueIndex: next, dropped };
 }

@@ -8,10 +8,10 @@
 /** The page's picture cache in Cache Storage: the picture loader writes it, and the worker answers image requests from it. */
 export const pagePictureCacheName = 'savorwell-images-v1';
 /**
- * The key, under the app's own origin, of the page cache's record book of opaque pictures: an address
+ * The key, under the app's own origin, of the page cache's record opaqueIndex of opaque pictures: an address
  * no image element ever asks for.
  */
-export const opaqueBookPath = '/.savorwell/opaque-pictures.json';
+export const opaqueIndexPath = '/.savorwell/opaque-pictures.json';
 /** What the pictures seen while browsing may take of the page's cache; the pictures of saved recipes come on top of it. */
 export const pageBrowsingBudgetBytes = 100 * 1024 * 1024;
 

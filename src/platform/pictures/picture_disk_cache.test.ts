@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { opaqueChargeBytes } from './picture_caches.ts';
 import { PictureDiskCache } from './picture_disk_cache.ts';
 
-const bookKey = 'https://app.example/.savorwell/opaque-pictures.json';
+const opaqueIndexKey = 'https://app.example/.savorwell/opaque-pictures.json';
 
 // Cache Storage as the page sees it: each match a fresh copy, except opaque replies, which have no body to copy.
 class MemoryCache {
@@ -46,7 +46,7 @@ const settle = () => new Promise((done) => setTimeout(done));
 
 function setUp(budgetBytes = 100, cache = new MemoryCache()) {
   const evicted: string[] = [];
-  const disk = new PictureDiskCache(cache as unknown as Cache, { bookKey, budgetBytes, onEvict: (u) => evicted.push(u) });
+  const disk = new PictureDiskCache(cache as unknown as Cache, { opaqueIndexKey, budgetBytes, onEvict: (u) => evicted.push(u) });
   return { cache, disk, evicted };
 }
 
@@ -136,17 +136,17 @@ describe('the picture disk cache', () => {
     expect(cache.header(url('kept'), 'x-savorwell-kept-by')).toBe('');
   });
 
-  it('books opaque pictures beside them, and drops one at once when its last keeper lets go', async () => {
+  it('indexes opaque pictures beside them, and drops one at once when its last keeper lets go', async () => {
     const { cache, disk } = setUp(10 * opaqueChargeBytes);
     await disk.keep('post-1', url('plain'), opaqueReply());
     expect(await disk.markKept('post-2', url('plain'))).toBe(true);
-    const book = async () => (await (await cache.match(bookKey))?.json()) as unknown;
-    expect(await book()).toEqual({ [url('plain')]: { storedAt: 1000, keptBy: ['post-1', 'post-2'] } });
+    const opaqueIndex = async () => (await (await cache.match(opaqueIndexKey))?.json()) as unknown;
+    expect(await opaqueIndex()).toEqual({ [url('plain')]: { storedAt: 1000, keptBy: ['post-1', 'post-2'] } });
     await disk.release('post-1');
     expect(cache.entries.has(url('plain'))).toBe(true);
     await disk.release('post-2');
     expect(cache.entries.has(url('plain'))).toBe(false);
-    expect(await book()).toEqual({});
+    expect(await opaqueIndex()).toEqual({});
   });
 
   it('weighs an opaque picture nobody keeps by its quota charge', async () => {

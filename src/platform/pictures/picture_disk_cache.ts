@@ -1,7 +1,7 @@
 // The pictures on disk, in one cache of ours in Cache Storage keyed by each picture's URL: they
 // survive reloads, and the service worker answers image elements from them offline.
 
-import { keptRecord, parseOpaqueBook, releasedBook, type OpaqueRecord } from './opaque_pictures.ts';
+import { keptRecord, parseOpaqueIndex, releasedIndex, type OpaqueRecord } from './opaque_pictures.ts';
 import { chooseEvictions, opaqueChargeBytes, type CachedPicture } from './picture_caches.ts';
 
 // The cache's bookkeeping lives in each entry's own headers: no second store to fall out of step.
@@ -18,7 +18,7 @@ export interface PictureDiskCacheOptions {
    * An address of the app that no image element ever asks for: an opaque reply carries no headers of
    * ours, so the bookkeeping of opaque pictures is one entry of ours under this key.
    */
-  readonly bookKey: string;
+  readonly opaqueIndexKey: string;
   /** What the pictures seen while browsing may take together; the pictures of saved posts come on top. */
   readonly budgetBytes: number;
   /** Told of every picture that the budget drops. */
@@ -104,16 +104,16 @@ export class PictureDiskCache {
   async release(owner: string): Promise<void> {
     await this.serially(async () => {
       const records = await this.loadIndex();
-      const before = await this.loadOpaqueBook();
-      const { book, dropped } = releasedBook(before, owner);
+      const before = await this.loadOpaqueIndex();
+      const { opaqueIndex, dropped } = releasedIndex(before, owner);
       if ([...before.values()].some((entry) => entry.keptBy.includes(owner))) {
-        for (const [url, entry] of book) if (records.has(url)) records.set(url, { url, bytes: opaqueChargeBytes, ...entry });
+        for (const [url, entry] of opaqueIndex) if (records.has(url)) records.set(url, { url, bytes: opaqueChargeBytes, ...entry });
         // Browsing views load such a picture from the network anyway, and it is the costliest entry to keep: it goes now.
         for (const url of dropped) {
           records.delete(url);
           await this.cache.delete(url);
         }
-        await this.saveOpaqueBook(book);
+        await this.saveOpaqueIndex(opaqueIndex);
       }
       for (const record of [...records.values()]) {
         if (!record.keptBy.includes(owner)) continue;
@@ -137,31 +137,31 @@ export class PictureDiskCache {
   }
 
   // Read afresh by every task that needs it (it is small), so that it never works from a stale copy. Runs inside `serially`.
-  private async loadOpaqueBook(): Promise<Map<string, OpaqueRecord>> {
+  private async loadOpaqueIndex(): Promise<Map<string, OpaqueRecord>> {
     try {
-      const reply = await this.cache.match(this.options.bookKey);
-      return parseOpaqueBook(reply === undefined ? {} : await reply.json());
+      const reply = await this.cache.match(this.options.opaqueIndexKey);
+      return parseOpaqueIndex(reply === undefined ? {} : await reply.json());
     } catch {
-      // A lost book leaves its pictures unkept: the budget trims them as the oldest browsing pictures.
+      // A lost index of opaque pictures leaves its pictures unkept: the budget trims them as the oldest browsing pictures.
       return new Map();
     }
   }
 
-  private async saveOpaqueBook(book: ReadonlyMap<string, OpaqueRecord>): Promise<void> {
-    const body = JSON.stringify(Object.fromEntries(book));
-    await this.cache.put(this.options.bookKey, new Response(body, { headers: { 'content-type': 'application/json' } }));
+  private async saveOpaqueIndex(opaqueIndex: ReadonlyMap<string, OpaqueRecord>): Promise<void> {
+    const body = JSON.stringify(Object.fromEntries(opaqueIndex));
+    await this.cache.put(this.options.opaqueIndexKey, new Response(body, { headers: { 'content-type': 'application/json' } }));
   }
 
   private async loadIndex(): Promise<Map<string, CachedPicture>> {
     if (this.index !== null) return this.index;
     const loaded = new Map<string, CachedPicture>();
-    const book = await this.loadOpaqueBook();
+    const opaqueIndex = await this.loadOpaqueIndex();
     for (const request of await this.cache.keys()) {
-      if (request.url === this.options.bookKey) continue;
+      if (request.url === this.options.opaqueIndexKey) continue;
       const reply = await this.cache.match(request);
       if (reply === undefined) continue;
       if (reply.type === 'opaque') {
-        const entry = book.get(request.url);
+        const entry = opaqueIndex.get(request.url);
         // Weighed by what the browser charges for it, never by its unreadable size of 0.
         loaded.set(request.url, { url: request.url, bytes: opaqueChargeBytes, storedAt: entry?.storedAt ?? 0, keptBy: entry?.keptBy ?? [] });
         continue;
@@ -190,16 +190,16 @@ export class PictureDiskCache {
   }
 
   // Adds `owner` to the keepers of an opaque picture, storing `reply` as that picture when given; a new one
-  // is skipped once the book is full, and then false. Runs inside `serially`.
+  // is skipped once the opaqueIndex is full, and then false. Runs inside `serially`.
   private async keepOpaque(url: string, owner: string, reply: Response | null): Promise<boolean> {
-    const book = await this.loadOpaqueBook();
+    const opaqueIndex = await this.loadOpaqueIndex();
     // One already stored costs nothing more to keep, so only new ones count against the bound.
-    const record = keptRecord(book, url, owner, Date.now(), reply === null ? Infinity : undefined);
+    const record = keptRecord(opaqueIndex, url, owner, Date.now(), reply === null ? Infinity : undefined);
     if (record === null) return false;
-    if (reply === null && record === book.get(url)) return true;
+    if (reply === null && record === opaqueIndex.get(url)) return true;
     if (reply !== null) await this.cache.put(url, reply);
-    book.set(url, record);
-    await this.saveOpaqueBook(book);
+    opaqueIndex.set(url, record);
+    await this.saveOpaqueIndex(opaqueIndex);
     this.index?.set(url, { url, bytes: opaqueChargeBytes, ...record });
     return true;
   }

@@ -41,9 +41,9 @@ export type Readable =
  * answer, the others go to an image element rather than wait behind it.
  */
 export async function fetchReadable(origins: MediaOrigins, url: string, bounds: FetchBounds = {}): Promise<Readable> {
-  const endTurn = await origins.readableTurn(url);
-  // No turn and still unknown: the try that is finding out is overdue, so this one is left to an image element.
-  if (endTurn === null && origins.modeOf(url) === 'unknown') return { kind: 'unreadable', opaque: null };
+  const finishTry = await origins.startReadableTry(url);
+  // No try of its own and still unknown: the try that is finding out is overdue, so this one is left to an image element.
+  if (finishTry === null && origins.modeOf(url) === 'unknown') return { kind: 'unreadable', opaque: null };
   try {
     if (bounds.signal?.aborted === true) return { kind: 'given-up' };
     if (origins.modeOf(url) === 'plain') return { kind: 'unreadable', opaque: null };
@@ -57,7 +57,7 @@ export async function fetchReadable(origins: MediaOrigins, url: string, bounds: 
     if (opaque !== null) origins.learn(url, 'plain');
     return { kind: 'unreadable', opaque };
   } finally {
-    endTurn?.();
+    finishTry?.();
   }
 }
 

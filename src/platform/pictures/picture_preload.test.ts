@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PictureState } from './index.ts';
 import type { Outcome } from './picture_download.ts';
 import { PictureJobs } from './picture_jobs.ts';
-import { PictureLeases } from './picture_leases.ts';
+import { SharedObjectUrls } from './shared_object_urls.ts';
 import { PictureMemory } from './picture_memory.ts';
 import { PicturePreloads } from './picture_preload.ts';
 import { PictureViews } from './picture_views.ts';
@@ -14,7 +14,7 @@ function loader(outcomes: Record<string, Outcome>) {
   const looked: string[] = [];
   const decoded: string[] = [];
   const memory = new PictureMemory(1024 * 1024);
-  const leases = new PictureLeases();
+  const objectUrls = new SharedObjectUrls();
   const jobs = new PictureJobs((url) => {
     looked.push(url);
     const outcome = outcomes[url] ?? { kind: 'error' };
@@ -25,8 +25,8 @@ function loader(outcomes: Record<string, Outcome>) {
     decoded.push(src);
     return Promise.resolve(src);
   };
-  const preloads = new PicturePreloads(memory, leases, jobs, decode);
-  return { looked, decoded, memory, leases, views: new PictureViews(memory, leases, jobs, (url) => preloads.holdsElement(url)), preloads };
+  const preloads = new PicturePreloads(memory, objectUrls, jobs, decode);
+  return { looked, decoded, memory, objectUrls, views: new PictureViews(memory, objectUrls, jobs, (url) => preloads.holdsElement(url)), preloads };
 }
 
 describe('pictures preloaded ahead of their views', () => {
@@ -109,10 +109,10 @@ describe('pictures preloaded ahead of their views', () => {
   });
 
   it('skip a picture that does not decode and finish the others', async () => {
-    const { leases, memory } = loader({});
+    const { objectUrls, memory } = loader({});
     const jobs = new PictureJobs(() => Promise.resolve({ kind: 'blob', blob }));
-    const preloads = new PicturePreloads(memory, leases, jobs, (src) => (src === 'blob:test/1' ? Promise.reject(new Error('EncodingError')) : Promise.resolve(src)));
+    const preloads = new PicturePreloads(memory, objectUrls, jobs, (src) => (src === 'blob:test/1' ? Promise.reject(new Error('EncodingError')) : Promise.resolve(src)));
     await expect(preloads.preload(['https://a.example/bad.jpg', 'https://a.example/good.jpg'], holdMs)).resolves.toBeUndefined();
-    expect(leases.current('https://a.example/good.jpg')).toBe('blob:test/2');
+    expect(objectUrls.current('https://a.example/good.jpg')).toBe('blob:test/2');
   });
 });

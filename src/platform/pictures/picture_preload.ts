@@ -3,7 +3,7 @@
 
 import { isLoadablePicture } from './picture_fetch.ts';
 import type { PictureJobs } from './picture_jobs.ts';
-import type { PictureLeases } from './picture_leases.ts';
+import type { SharedObjectUrls } from './shared_object_urls.ts';
 import type { PictureMemory } from './picture_memory.ts';
 
 /** Decodes the picture at `src` in an image element of its own; a picture that can't be decoded is left to its view. */
@@ -24,7 +24,7 @@ export class PicturePreloads {
 
   constructor(
     private readonly memory: PictureMemory,
-    private readonly leases: PictureLeases,
+    private readonly objectUrls: SharedObjectUrls,
     private readonly jobs: PictureJobs,
     private readonly decode: PictureDecoder = decodeInImage,
   ) {}
@@ -54,14 +54,14 @@ export class PicturePreloads {
       if (outcome.kind === 'blob') blob = outcome.blob;
     }
     // A host without CORS headers: a plain image element of the same URL fills the browser's cache for the view's.
-    const src = blob === undefined ? url : this.leases.acquire(url, blob);
+    const src = blob === undefined ? url : this.objectUrls.acquire(url, blob);
     const decoded = await this.decode(src).catch(() => null);
     if (decoded !== null) this.held.add(decoded);
     if (decoded !== null && blob === undefined) this.elements.add(url);
     setTimeout(() => {
       this.held.delete(decoded);
       this.elements.delete(url);
-      if (blob !== undefined) this.leases.release(url);
+      if (blob !== undefined) this.objectUrls.release(url);
     }, holdMs);
   }
 }

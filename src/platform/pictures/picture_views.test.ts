@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PictureState } from './index.ts';
 import type { Outcome } from './picture_download.ts';
 import { PictureJobs } from './picture_jobs.ts';
-import { PictureLeases } from './picture_leases.ts';
+import { SharedObjectUrls } from './shared_object_urls.ts';
 import { PictureMemory } from './picture_memory.ts';
 import { PictureViews } from './picture_views.ts';
 
@@ -15,7 +15,7 @@ function views(outcome: Outcome) {
     looked.push(asked);
     return Promise.resolve(outcome);
   });
-  return { looked, memory, views: new PictureViews(memory, new PictureLeases(), jobs) };
+  return { looked, memory, views: new PictureViews(memory, new SharedObjectUrls(), jobs) };
 }
 
 describe('a view far from sight', () => {

@@ -3,14 +3,14 @@
 import type { PictureState } from './index.ts';
 import { isLoadablePicture } from './picture_fetch.ts';
 import type { PictureJobs } from './picture_jobs.ts';
-import type { PictureLeases } from './picture_leases.ts';
+import type { SharedObjectUrls } from './shared_object_urls.ts';
 import type { PictureMemory } from './picture_memory.ts';
 
 /** The views of network pictures, served from memory when they can be and else by a shared lookup. */
 export class PictureViews {
   constructor(
     private readonly memory: PictureMemory,
-    private readonly leases: PictureLeases,
+    private readonly objectUrls: SharedObjectUrls,
     private readonly jobs: PictureJobs,
     /** Whether a plain image element of `url` is held decoded, so that its views show it at once. */
     private readonly elementHeld: (url: string) => boolean = () => false,
@@ -19,7 +19,7 @@ export class PictureViews {
   /** What a view of `url` shows before it starts watching: a picture another view holds, or one held decoded, if any. */
   initial(url: string): PictureState {
     if (!isLoadablePicture(url)) return { phase: 'error' };
-    const src = this.leases.current(url);
+    const src = this.objectUrls.current(url);
     if (src !== undefined) return { phase: 'ready', src };
     return this.elementHeld(url) ? { phase: 'element', src: url, decoded: true } : { phase: 'pending' };
   }
@@ -30,10 +30,10 @@ export class PictureViews {
    */
   watch(url: string, probe: boolean, load: boolean, onChange: (state: PictureState) => void): () => void {
     let active = true;
-    let leased = false;
+    let holdsObjectUrl = false;
     const show = (blob: Blob) => {
-      leased = true;
-      onChange({ phase: 'ready', src: this.leases.acquire(url, blob) });
+      holdsObjectUrl = true;
+      onChange({ phase: 'ready', src: this.objectUrls.acquire(url, blob) });
     };
     onChange(this.initial(url));
     if (!isLoadablePicture(url)) return () => undefined;
@@ -54,7 +54,7 @@ export class PictureViews {
     return () => {
       active = false;
       unfollow();
-      if (leased) this.leases.release(url);
+      if (holdsObjectUrl) this.objectUrls.release(url);
     };
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PictureLeases } from './picture_leases.ts';
+import { SharedObjectUrls } from './shared_object_urls.ts';
 
 const blob = new Blob(['picture'], { type: 'image/png' });
 const flushMicrotasks = () => new Promise<void>((done) => queueMicrotask(done));
@@ -18,38 +18,38 @@ describe('object URLs shared by the views of a picture', () => {
   });
 
   it('gives every view of one URL the same object URL, and revokes it after the last lets go', async () => {
-    const leases = new PictureLeases();
-    const src = leases.acquire('a', blob);
-    expect(leases.acquire('a', blob)).toBe(src);
-    expect(leases.acquire('b', blob)).not.toBe(src);
-    leases.release('a');
+    const objectUrls = new SharedObjectUrls();
+    const src = objectUrls.acquire('a', blob);
+    expect(objectUrls.acquire('a', blob)).toBe(src);
+    expect(objectUrls.acquire('b', blob)).not.toBe(src);
+    objectUrls.release('a');
     await flushMicrotasks();
-    expect(leases.current('a')).toBe(src);
-    leases.release('a');
+    expect(objectUrls.current('a')).toBe(src);
+    objectUrls.release('a');
     expect(revoke).not.toHaveBeenCalled();
     await flushMicrotasks();
     expect(revoke).toHaveBeenCalledWith(src);
-    expect(leases.current('a')).toBeUndefined();
+    expect(objectUrls.current('a')).toBeUndefined();
   });
 
   it('keeps the object URL of a view unmounted and mounted again in one go', async () => {
-    const leases = new PictureLeases();
-    const src = leases.acquire('a', blob);
-    leases.release('a');
-    expect(leases.acquire('a', blob)).toBe(src);
+    const objectUrls = new SharedObjectUrls();
+    const src = objectUrls.acquire('a', blob);
+    objectUrls.release('a');
+    expect(objectUrls.acquire('a', blob)).toBe(src);
     await flushMicrotasks();
     expect(revoke).not.toHaveBeenCalled();
-    expect(leases.current('a')).toBe(src);
+    expect(objectUrls.current('a')).toBe(src);
   });
 
   it('makes a new object URL for a view that comes after the revocation', async () => {
-    const leases = new PictureLeases();
-    const first = leases.acquire('a', blob);
-    leases.release('a');
+    const objectUrls = new SharedObjectUrls();
+    const first = objectUrls.acquire('a', blob);
+    objectUrls.release('a');
     await flushMicrotasks();
-    const second = leases.acquire('a', blob);
+    const second = objectUrls.acquire('a', blob);
     expect(second).not.toBe(first);
-    leases.release('unknown');
+    objectUrls.release('unknown');
     await flushMicrotasks();
     expect(revoke).toHaveBeenCalledTimes(1);
   });
