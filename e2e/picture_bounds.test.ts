@@ -47,7 +47,8 @@ describe('a picture that never ends', () => {
     await site.addFault({ match: soups, endless: true, ...rule });
     const before = await rendererMemoryMb(browser);
     await openTile(page, appUrl, `${site.origin}${soups}`);
-    await expect.poll(() => tileState(page)).toBe('progress');
+    // On a fast line the size cap may end a readable download before a poll sees it going.
+    await expect.poll(() => tileState(page)).toMatch(/^(progress|error)$/);
     let peak = 0;
     for (let at = 0; at < 40_000; ) {
       const step = at === 0 ? firstStepMs : 1000;
