@@ -113,3 +113,32 @@ describe('the static server', () => {
     expect(home.headers['content-security-policy']).toContain("frame-ancestors 'none'");
   });
 });
+
+describe('a build for a folder', () => {
+  let inFolder: StaticServer;
+  beforeAll(async () => {
+    inFolder = await startStaticServer({ root, basePath: '/app/' });
+  });
+  afterAll(async () => {
+    await inFolder.close();
+  });
+
+  it.for([
+    ['/app/', 200, 'text/html; charset=utf-8'],
+    ['/app/assets/app.js', 200, 'text/javascript; charset=utf-8'],
+    ['/app/a/screen', 200, 'text/html; charset=utf-8'],
+    ['/assets/app.js', 404, undefined],
+    ['/', 404, undefined],
+    ['/application/', 404, undefined],
+  ] as const)('%s answers %i', async ([path, status, type]) => {
+    const reply = await get(inFolder.origin, path);
+    expect(reply.status).toBe(status);
+    expect(reply.headers['content-type']).toBe(type);
+  });
+
+  it('sends the folder without its last slash to the folder', async () => {
+    const reply = await get(inFolder.origin, '/app');
+    expect(reply.status).toBe(301);
+    expect(reply.headers.location).toBe('/app/');
+  });
+});
