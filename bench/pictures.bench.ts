@@ -8,6 +8,7 @@ import { launchBrowser, newPhoneContext } from '../e2e/browser.ts';
 import { startStack, type Stack } from '../e2e/stack.ts';
 import type { PictureRenditions } from '../src/platform/pictures/rendition_choice.ts';
 import { MediaLookup, type RenditionsByUrl } from '../src/services/media_lookup.ts';
+import { rendererAllocators, type AllocatorSizes } from './memory_dump.ts';
 import { median, type BenchRow } from './rows.ts';
 
 const runs = 3;
@@ -15,6 +16,27 @@ const pixelRatio = 3;
 const soupsId = 258;
 const postsOpened = 3;
 const settleMs = 1500;
+// Time for the pictures drawn to be rastered, so that their decoded copies are in the caches the dump reads.
+const rasterMs = 1000;
+
+/** The renderers' memory as their dump reads it: the decoded pictures, and that with the page's heaps. */
+interface Measured {
+  /** Decoded pictures: discardable memory (the compositor's decode cache and Blink's decoded frames) and Skia's caches. */
+  images: number;
+  /** The images and the heaps: V8, Blink's garbage-collected heap, PartitionAlloc (encoded picture bytes among it) and malloc. */
+  total: number;
+}
+
+function measuredOf(sizes: AllocatorSizes): Measured {
+  const of = (name: string) => sizes.get(name) ?? 0;
+  const images = of('discardable') + of('skia');
+  return { images, total: images + of('v8') + of('blink_gc') + of('partition_alloc') + of('malloc') };
+}
+
+async function measure(browser: Browser, page: Page): Promise<Measured> {
+  await page.waitForTimeout(rasterMs);
+  return measuredOf(await rendererAllocators(browser));
+}
 
 /** A site picture as the page drew it: the record's address, the address loaded, its box and its pixels. */
 interface Drawn {
@@ -35,6 +57,9 @@ interface Session {
   /** The site's pictures drawn on Home, and in the category list (its header and rows). */
   home: Drawn[];
   list: Drawn[];
+  /** The renderers' memory once Home, and then the category list, had drawn all their pictures. */
+  homeMemory: Measured;
+  listMemory: Measured;
   /** The pictures drawn in the readers' headers. */
   readers: Drawn[];
   /** Bytes of the site's pictures other than those drawn above (pictures in the posts' content). */
@@ -108,12 +133,14 @@ async function session(browser: Browser, stack: Stack, categories: { name: strin
     await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 60_000 });
     const mainAt = Date.now();
     const home = await drawnIn(page, '[aria-label="Categories"] li', (i) => categories[i]?.description ?? '');
+    const homeMemory = await measure(browser, page);
     const soups = categories.find((c) => /soups/i.test(c.name));
     if (soups === undefined) throw new Error('the sample site has no soups category');
     await page.getByRole('list', { name: 'Categories' }).getByRole('button').filter({ hasText: /soups/i }).click();
     await page.getByText(`${posts.length} Recipes`).and(page.locator(':visible')).waitFor({ timeout: 60_000 });
     const header = await drawnIn(page, `[data-shared-element="${soups.description}"]`, () => soups.description);
     const rows = await drawnIn(page, 'li:has(> button)', (i) => posts[i]?.img ?? '');
+    const listMemory = await measure(browser, page);
     const readers: Drawn[] = [];
     for (const post of posts.slice(0, postsOpened)) {
       await page.getByRole('listitem').filter({ hasText: post.title }).and(page.locator(':visible')).getByRole('button').click();
@@ -137,6 +164,8 @@ async function session(browser: Browser, stack: Stack, categories: { name: strin
       picturesBeforeMain: before.filter((entry) => isPicture(entry.url)).map((entry) => entry.url),
       home,
       list: [...header, ...rows],
+      homeMemory,
+      listMemory,
       readers,
       otherPictureBytes: sum(pictures.filter((entry) => !drawnUrls.has(entry.url))),
       pictureHeaderBytes: pictures.filter((entry) => entry.headers > 0).reduce((total, entry, _, all) => total + entry.headers / all.length, 0),
@@ -178,6 +207,26 @@ async function anchorOf(drawn: readonly Drawn[], known: RenditionsByUrl, sizes: 
     decoded += choice.width * choice.height * 4;
   }
   return { bytes, decoded };
+}
+
+/**
+ * The renderers' memory of a plain page that draws the theme's copies of the same pictures in the same boxes,
+ * as a theme's page would: a page of its own, which holds nothing but them.
+ */
+async function anchorMemory(browser: Browser, drawn: readonly Drawn[], known: RenditionsByUrl): Promise<Measured> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const images = drawn.map((d) => {
+      const choice = srcsetChoice(known.get(d.url)!, d.box[0]);
+      return `<img src="${choice.url}" width="${d.box[0]}" height="${d.box[1]}" alt="">`;
+    });
+    await page.setContent(`<!doctype html><meta name="viewport" content="width=device-width"><style>body{margin:0;display:flex;flex-wrap:wrap;gap:8px}img{object-fit:cover}</style>${images.join('')}`);
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0), undefined, { timeout: 60_000 });
+    return await measure(browser, page);
+  } finally {
+    await context.close();
+  }
 }
 
 const decodedOf = (drawn: readonly Drawn[]) => drawn.reduce((total, d) => total + d.natural[0] * d.natural[1] * 4, 0);
@@ -224,6 +273,30 @@ export async function run(): Promise<BenchRow[]> {
     const aheadDrawn = last.home.filter((d) => last.picturesBeforeMain.includes(d.src));
     const anchorBeforeMainPictures = (await anchorOf(aheadDrawn, known, sizes, headers)).bytes;
     const anchorBeforeMain = beforeMain - beforeMainPictures + anchorBeforeMainPictures;
+    const anchorHomeMemory: Measured[] = [];
+    const anchorListMemory: Measured[] = [];
+    for (let i = 0; i < runs; i++) {
+      anchorHomeMemory.push(await anchorMemory(browser, last.home, known));
+      anchorListMemory.push(await anchorMemory(browser, last.list, known));
+    }
+    const measuredRows = (screen: string, figure: (s: Session) => Measured, anchor: Measured[]): BenchRow[] => {
+      const images = of(withCopies, (s) => figure(s).images);
+      const total = of(withCopies, (s) => figure(s).total);
+      const anchorImages = median(anchor.map((m) => m.images));
+      const anchorTotal = median(anchor.map((m) => m.total));
+      const offImages = of(originals, (s) => figure(s).images);
+      return [
+        { name: `pictures: measured decoded image memory of ${screen} (renderers' memory dump: discardable + Skia), median of ${runs}`, value: mb(images), unit: 'MB', digits: 1 },
+        { name: '  anchor: a plain page drawing the theme\'s copies in the same boxes', value: mb(anchorImages), unit: 'MB', digits: 1 },
+        { name: '  ratio to the anchor', value: images / anchorImages, unit: '×', digits: 2, budget: 1.0 },
+        { name: '  with the media route off (the originals)', value: mb(offImages), unit: 'MB', digits: 1 },
+        { name: '  ratio of that to the anchor', value: offImages / anchorImages, unit: '×', digits: 2 },
+        { name: `  heap + image memory (V8, Blink GC, PartitionAlloc, malloc, images) of ${screen}`, value: mb(total), unit: 'MB', digits: 1 },
+        { name: '  anchor: the plain page\'s heap + image memory', value: mb(anchorTotal), unit: 'MB', digits: 1 },
+        { name: '  ratio to the anchor (the app\'s own code and store included)', value: total / anchorTotal, unit: '×', digits: 2 },
+        { name: '  with the media route off (the originals)', value: mb(of(originals, (s) => figure(s).total)), unit: 'MB', digits: 1 },
+      ];
+    };
     const rows: BenchRow[] = [
       { name: `pictures: bytes of a session (Home, one category, ${postsOpened} posts), originals of 1–2 MB, median of ${runs}`, value: mb(of(withCopies, (s) => s.bytes)), unit: 'MB', digits: 2 },
       { name: '  of them the site\'s pictures', value: mb(sessionPictures), unit: 'MB', digits: 2 },
@@ -235,12 +308,17 @@ export async function run(): Promise<BenchRow[]> {
       { name: '  anchor: the same with the theme\'s copies of those pictures', value: anchorBeforeMain / 1024, unit: 'KB', digits: 0 },
       { name: '  ratio to the anchor', value: beforeMain / anchorBeforeMain, unit: '×', digits: 2, budget: 1.0 },
       { name: '  with the media route off (the originals)', value: of(originals, (s) => s.bytesBeforeMain) / 1024, unit: 'KB', digits: 0 },
-      { name: 'pictures: decoded image memory of Home (width × height × 4 of the tiles drawn)', value: mb(decodedOf(last.home)), unit: 'MB', digits: 1 },
+      { name: 'pictures: decoded image memory of Home, estimated (width × height × 4 of the tiles drawn)', value: mb(decodedOf(last.home)), unit: 'MB', digits: 1 },
       { name: '  ratio to the theme\'s copies', value: decodedOf(last.home) / anchorHome.decoded, unit: '×', digits: 2, budget: 1.0 },
       { name: '  with the media route off (the originals)', value: mb(decodedOf(originals.at(-1)!.home)), unit: 'MB', digits: 1 },
-      { name: 'pictures: decoded image memory of a category list (header and rows)', value: mb(decodedOf(last.list)), unit: 'MB', digits: 1 },
+      { name: 'pictures: decoded image memory of a category list, estimated (header and rows)', value: mb(decodedOf(last.list)), unit: 'MB', digits: 1 },
       { name: '  ratio to the theme\'s copies', value: decodedOf(last.list) / anchorList.decoded, unit: '×', digits: 2, budget: 1.0 },
       { name: '  with the media route off (the originals)', value: mb(decodedOf(originals.at(-1)!.list)), unit: 'MB', digits: 1 },
+      ...measuredRows('Home', (s) => s.homeMemory, anchorHomeMemory),
+      ...measuredRows('a category list', (s) => s.listMemory, anchorListMemory),
+      // Home stays mounted beneath the list, and its decoded tiles with it; a theme's page would have let them go.
+      { name: '  the list\'s own decoded image memory (less Home\'s, kept beneath it in the stack)', value: mb(of(withCopies, (s) => s.listMemory.images - s.homeMemory.images)), unit: 'MB', digits: 1 },
+      { name: '  ratio of that to the anchor', value: of(withCopies, (s) => s.listMemory.images - s.homeMemory.images) / median(anchorListMemory.map((m) => m.images)), unit: '×', digits: 2 },
     ];
     return rows;
   } finally {
