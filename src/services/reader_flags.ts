@@ -75,9 +75,19 @@ export function useReaderFlags(post: AllPostsModel): ReaderFlagsView {
 
   useEffect(() => {
     const state = reader.current;
-    void setPreferences(state);
-    void checkIfRead(state);
-    checkIfBookmarked(state);
+    // Started once the reader's first frame is painted, so that their work stays out of the frame that brings it in.
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => {
+        void setPreferences(state);
+        void checkIfRead(state);
+        checkIfBookmarked(state);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
   useStoredHeart(reader);
 
