@@ -1,9 +1,9 @@
 // A phone reloads a page it discarded in the background: the app comes back on the screens the user
 // left, each where it was scrolled to, and back walks the same way as before; a fresh start is Home.
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { newPhoneContext } from './browser.ts';
-import { describe, expect, shot, test, type Site } from './fixtures.ts';
-import { Finger, openApp, splashAndTransitionMs, untilControlled } from './shell_helpers.ts';
+import { describe, expect, shot, test } from './fixtures.ts';
+import { cutNetwork, Finger, openApp, splashAndTransitionMs, untilControlled } from './shell_helpers.ts';
 
 const pageMs = 400;
 
@@ -142,13 +142,6 @@ describe('coming back after a reload', () => {
     await expect.poll(() => tiles(page).count()).toBeGreaterThan(3);
   });
 });
-
-/** Cuts the network: the browser goes offline and the site drops every connection besides. */
-async function cutNetwork(context: BrowserContext, site: Site): Promise<void> {
-  await site.clearFaults();
-  for (const match of ['/wp-json', '/wp-content']) await site.addFault({ match, drop: true });
-  await context.setOffline(true);
-}
 
 test('an offline reload in the reader of a recipe never saved shows that recipe, with its picture', { timeout: 90_000 }, async ({ browser, appUrl, site }) => {
   const context = await newPhoneContext(browser, { serviceWorkers: true });

@@ -4,8 +4,8 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { contentCacheName } from '../scripts/service_worker_caching.ts';
 import { MediaLookup } from '../src/services/media_lookup.ts';
 import { newPhoneContext } from './browser.ts';
-import { describe, expect, shot, test, type FaultRule, type Site } from './fixtures.ts';
-import { openApp, splashAndTransitionMs, stillClock } from './shell_helpers.ts';
+import { describe, expect, shot, test, type FaultRule } from './fixtures.ts';
+import { cutNetwork, openApp, splashAndTransitionMs, stillClock, unpainted } from './shell_helpers.ts';
 
 const pageMs = 400;
 const bannerMs = 300;
@@ -29,14 +29,6 @@ async function tab(page: Page, name: string): Promise<void> {
 async function texts(items: Locator): Promise<string[]> {
   await expect.poll(() => items.count()).toBeGreaterThan(0);
   return (await items.allInnerTexts()).map((text) => text.trim());
-}
-
-/** How many of the pictures inside `within` are not painted yet (none found counts as one). */
-function unpainted(within: Locator): Promise<number> {
-  return within.evaluateAll((elements) => {
-    const images = elements.flatMap((element) => [...element.querySelectorAll('img')]);
-    return images.length === 0 ? 1 : images.filter((img) => !(img.complete && img.naturalWidth > 0)).length;
-  });
 }
 
 async function allPainted(within: Locator): Promise<void> {
@@ -89,13 +81,6 @@ async function mediaLookups(origin: string): Promise<string[]> {
     lookup.byIdsUrl(await ids(collectionPath)),
     lookup.byIdsUrl(await ids(postsPath(soups))),
   ].map((url) => url ?? '');
-}
-
-/** Cuts the network: the browser goes offline and the site drops every connection besides. */
-async function cutNetwork(context: BrowserContext, site: Site): Promise<void> {
-  await site.clearFaults();
-  for (const match of ['/wp-json', '/wp-content']) await site.addFault({ match, drop: true });
-  await context.setOffline(true);
 }
 
 interface LastSeen {

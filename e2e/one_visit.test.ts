@@ -1,26 +1,11 @@
 // One online visit is enough: the Home grid and its pictures that the very first visit showed, asked for
 // before the service worker controlled the page, come back at an offline start.
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { newPhoneContext } from './browser.ts';
-import { expect, shot, test, type FaultRule, type Site } from './fixtures.ts';
-import { openApp, splashAndTransitionMs, stillClock, untilControlled } from './shell_helpers.ts';
+import { expect, shot, test, type FaultRule } from './fixtures.ts';
+import { cutNetwork, openApp, splashAndTransitionMs, stillClock, unpainted, untilControlled } from './shell_helpers.ts';
 
 const tiles = (page: Page) => page.getByRole('list', { name: 'Categories' }).getByRole('button');
-
-/** How many of the pictures inside `within` are not painted yet (none found counts as one). */
-function unpainted(within: Locator): Promise<number> {
-  return within.evaluateAll((elements) => {
-    const images = elements.flatMap((element) => [...element.querySelectorAll('img')]);
-    return images.length === 0 ? 1 : images.filter((img) => !(img.complete && img.naturalWidth > 0)).length;
-  });
-}
-
-/** Cuts the network: the browser goes offline and the site drops every connection besides. */
-async function cutNetwork(context: BrowserContext, site: Site): Promise<void> {
-  await site.clearFaults();
-  for (const match of ['/wp-json', '/wp-content']) await site.addFault({ match, drop: true });
-  await context.setOffline(true);
-}
 
 test.for<[string, FaultRule]>([
   ['no CORS headers', { match: '/wp-content/uploads/', noCors: true }],

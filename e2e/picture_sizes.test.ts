@@ -1,13 +1,13 @@
 // Pictures loaded at the size they are drawn: each tile, row and header loads the smallest copy the site
 // made that covers its box at the screen's density; without the site's media route, the pictures themselves.
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { chooseRendition } from '../src/platform/pictures/rendition_choice.ts';
 import { decodeHtmlText } from '../src/services/html_text.ts';
 import { MediaLookup, type RenditionsByUrl } from '../src/services/media_lookup.ts';
 import { newPhoneContext } from './browser.ts';
 import { categoriesPath, postsPath, type CategoryJson } from './browsing_page.ts';
-import { describe, expect, shot, test, type FaultRule, type Site } from './fixtures.ts';
-import { openApp, splashAndTransitionMs, stillClock, untilControlled } from './shell_helpers.ts';
+import { describe, expect, shot, test, type FaultRule } from './fixtures.ts';
+import { cutNetwork, openApp, splashAndTransitionMs, stillClock, untilControlled } from './shell_helpers.ts';
 
 const pageMs = 400;
 const toastMs = 3000;
@@ -170,13 +170,6 @@ describe('pictures sized to their box', () => {
     expect(errors).toEqual([]);
   });
 });
-
-/** Cuts the network: the browser goes offline and the site drops every connection besides. */
-async function cutNetwork(context: BrowserContext, site: Site): Promise<void> {
-  await site.clearFaults();
-  for (const match of ['/wp-json', '/wp-content']) await site.addFault({ match, drop: true });
-  await context.setOffline(true);
-}
 
 describe('a saved recipe offline', () => {
   test('shows every picture it showed online, from Favourites and from the list it was saved from', { timeout: 120_000 }, async ({ browser, appUrl, site }) => {

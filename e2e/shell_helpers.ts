@@ -1,7 +1,7 @@
 // Helpers of the app-shell browser tests: start-up under a controlled clock, touch drags, and the
 // record of every call the app makes to the outside world.
-import type { CDPSession, Page, Request } from 'playwright-core';
-import { expect } from './fixtures.ts';
+import type { BrowserContext, CDPSession, Locator, Page, Request } from 'playwright-core';
+import { expect, type Site } from './fixtures.ts';
 
 /** Time that the splash stays, plus the page transition that brings the main screen. */
 export const splashAndTransitionMs = 3000 + 400;
@@ -147,5 +147,20 @@ export function checkSettled(page: Page, outcome: 'answered' | 'failed'): Promis
     };
     page.on('requestfinished', finished);
     page.on('requestfailed', failed);
+  });
+}
+
+/** Cuts the network: the browser goes offline and the site drops every connection besides. */
+export async function cutNetwork(context: BrowserContext, site: Site): Promise<void> {
+  await site.clearFaults();
+  for (const match of ['/wp-json', '/wp-content']) await site.addFault({ match, drop: true });
+  await context.setOffline(true);
+}
+
+/** How many of the pictures inside `within` are not painted yet (none found counts as one). */
+export function unpainted(within: Locator): Promise<number> {
+  return within.evaluateAll((elements) => {
+    const images = elements.flatMap((element) => [...element.querySelectorAll('img')]);
+    return images.length === 0 ? 1 : images.filter((img) => !(img.complete && img.naturalWidth > 0)).length;
   });
 }
