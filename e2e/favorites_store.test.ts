@@ -2,7 +2,7 @@
 // and reads the store again when the user comes back to it.
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, shot, test } from './fixtures.ts';
-import { openApp } from './shell_helpers.ts';
+import { openApp, openRow } from './shell_helpers.ts';
 
 const pageMs = 400;
 const toastMs = 3000;
@@ -15,18 +15,6 @@ const heart = (page: Page) => page.getByRole('button', { name: /^(Save recipe|Re
 async function tab(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name }).click();
   await page.clock.runFor(pageMs);
-}
-
-/** Opens the row of the list on screen at `index` and waits for the reader to come to rest. */
-async function openRow(page: Page, index: number): Promise<string> {
-  const rows = page.getByRole('listitem').and(visible(page));
-  await expect.poll(() => rows.count()).toBeGreaterThan(index);
-  const row = rows.nth(index);
-  const title = (await row.textContent()) ?? '';
-  await row.getByRole('button').click();
-  await page.clock.runFor(pageMs);
-  await heart(page).waitFor();
-  return title;
 }
 
 /** Presses the reader's heart and waits until it shows the post as saved or not. */

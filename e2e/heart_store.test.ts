@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, shot, test } from './fixtures.ts';
 import { killBrowser, launchProfile } from './killed_browser.ts';
-import { openApp } from './shell_helpers.ts';
+import { openApp, openRow } from './shell_helpers.ts';
 
 const pageMs = 400;
 const toastMs = 3000;
@@ -32,18 +32,6 @@ async function tab(page: Page, name: string): Promise<void> {
 
 function favouriteTitles(page: Page): Promise<string[]> {
   return page.getByRole('heading', { name: 'Favorite Offline Recipes' }).locator('xpath=ancestor::div[3]').getByRole('listitem').allTextContents();
-}
-
-/** Opens the row of the list on screen at `index` and waits for the reader's heart. */
-async function openRow(page: Page, index: number): Promise<string> {
-  const rows = page.getByRole('listitem').and(visible(page));
-  await expect.poll(() => rows.count()).toBeGreaterThan(index);
-  const row = rows.nth(index);
-  const title = (await row.textContent()) ?? '';
-  await row.getByRole('button').click();
-  await page.clock.runFor(pageMs);
-  await heart(page).waitFor();
-  return title;
 }
 
 /** Opens the test page's reader on one post, with the real bookmark store. */

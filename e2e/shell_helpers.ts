@@ -164,3 +164,15 @@ export function unpainted(within: Locator): Promise<number> {
     return images.length === 0 ? 1 : images.filter((img) => !(img.complete && img.naturalWidth > 0)).length;
   });
 }
+
+/** Opens the row of the list on screen at `index` and waits for the reader's heart; resolves with the row's text. */
+export async function openRow(page: Page, index: number): Promise<string> {
+  const rows = page.getByRole('listitem').and(page.locator(':visible'));
+  await expect.poll(() => rows.count()).toBeGreaterThan(index);
+  const row = rows.nth(index);
+  const title = (await row.textContent()) ?? '';
+  await row.getByRole('button').click();
+  await page.clock.runFor(400);
+  await page.getByRole('button', { name: /^(Save recipe|Remove from favourites)$/ }).and(page.locator(':visible')).waitFor();
+  return title;
+}
