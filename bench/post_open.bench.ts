@@ -4,7 +4,7 @@
 // figure is of the first open after a fresh load, before the reader has done any of its work.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../e2e/browser.ts';
 import { startStack } from '../e2e/stack.ts';
 import { bigPost } from './reader.bench.ts';
@@ -22,9 +22,9 @@ interface WpPost {
 }
 
 // Plain script text, not functions: tsx names the functions it compiles through a helper the page lacks.
-// `__readable` resolves with the time from the next click to the first painted frame in which the top
+// `__readable` resolves with the time from the next finger lift to the first painted frame in which the top
 // screen's post text shows at half its opacity or more, the cross-fade of a view transition included;
-// `__laidOut` with the time from the next click to the post's last element laid out.
+// `__laidOut` with the time from the next finger lift to the post's last element laid out.
 const appWatch = String.raw`
 (() => {
   let transitions = 0;
@@ -38,7 +38,7 @@ const appWatch = String.raw`
       return transition;
     };
   }
-  const nextClick = () => new Promise((resolve) => addEventListener('click', (e) => resolve(e.timeStamp), { capture: true, once: true }));
+  const nextLift = () => new Promise((resolve) => addEventListener('touchend', (e) => resolve(e.timeStamp), { capture: true, once: true }));
   const afterPaint = (resolve, start) => setTimeout(() => resolve(performance.now() - start), 0);
   // The text's own opacity times that of the snapshot it is drawn in while a view transition runs.
   const opacity = (element) => {
@@ -57,7 +57,7 @@ const appWatch = String.raw`
     return value;
   };
   window.__readable = async () => {
-    const start = await nextClick();
+    const start = await nextLift();
     return new Promise((resolve) => {
       const frame = () => {
         const layers = document.querySelectorAll('[data-layer]');
@@ -69,7 +69,7 @@ const appWatch = String.raw`
     });
   };
   window.__laidOut = async (id) => {
-    const start = await nextClick();
+    const start = await nextLift();
     return new Promise((resolve) => {
       const observer = new MutationObserver(() => {
         if (document.getElementById(id) === null) return;
@@ -115,7 +115,7 @@ function plainPage(post: WpPost): string {
 
 const startPage = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head>
 <body><a href="post.html" style="display: block; padding: 40px; font-size: 24px">Open the post</a>
-<script>addEventListener('click', (e) => sessionStorage.setItem('tap', String(performance.timeOrigin + e.timeStamp)), { capture: true });</script>
+<script>addEventListener('touchend', (e) => sessionStorage.setItem('tap', String(performance.timeOrigin + e.timeStamp)), { capture: true });</script>
 </body></html>`;
 
 /** The plain pages as a web host sends them, on loopback. */
@@ -127,6 +127,25 @@ async function servePlainPages(pages: Record<string, string>): Promise<{ url: st
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, close: () => server.close() };
+}
+
+// A finger's tap rests on the glass for about a tenth of a second before it lifts; both pages get the
+// same press, and every figure counts from the lift (the moment the browser's click is stamped with too).
+const pressMs = 80;
+
+/** Presses the middle of `target` with one finger, holds it `pressMs`, and lifts it. */
+async function tapWithPress(context: BrowserContext, page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to tap');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await context.newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForTimeout(pressMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }
 
 async function throttled<T>(context: BrowserContext, page: Page, rate: number, work: () => Promise<T>): Promise<T> {
@@ -153,7 +172,7 @@ async function appOpen(context: BrowserContext, appUrl: string, row: number, rat
     await page.waitForTimeout(500);
     return await throttled(context, page, rate, async () => {
       const figure = measure(page);
-      await target.tap();
+      await tapWithPress(context, page, target);
       return figure;
     });
   } finally {
@@ -167,7 +186,7 @@ async function plainOpen(context: BrowserContext, url: string, rate: number): Pr
   try {
     await page.goto(`${url}start.html`);
     return await throttled(context, page, rate, async () => {
-      await page.getByRole('link', { name: 'Open the post' }).tap();
+      await tapWithPress(context, page, page.getByRole('link', { name: 'Open the post' }));
       await page.waitForFunction(() => '__plainPaint' in window && '__plainLaidOut' in window);
       return page.evaluate(() => {
         const w = window as unknown as { __plainPaint: number; __plainLaidOut: number };

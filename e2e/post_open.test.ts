@@ -2,6 +2,8 @@
 // reader's text is readable from the first frame that shows it.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from './fixtures.ts';
+import { Finger } from './shell_helpers.ts';
+import { decodeHtmlText } from '../src/services/html_text.ts';
 
 interface Flight {
   /** The elements that carried the flight's name, before and after the update. */
@@ -79,5 +81,69 @@ describe('opening a post from a list', () => {
     await page.getByRole('button', { name: 'Back' }).tap();
     // The flight's update runs a frame after it starts, once the old screen is captured.
     await expect.poll(async () => (await flights(page))[1]).toMatchObject({ from: [key], to: [title], flies: true });
+  });
+});
+
+describe('a finger on a row', () => {
+  const readMarker = (page: Page, id: number) => page.evaluate((key) => localStorage.getItem(`savorwell.pref.blog_${key}`), id);
+  const readers = (page: Page) => page.locator('[data-post-content]');
+
+  async function openCollection(page: Page, appUrl: string): Promise<void> {
+    await page.goto(`${appUrl}e2e/pages/browsing.html?screen=latest`);
+    await page.getByRole('listitem').first().waitFor();
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /third_screen/.test(e.name)))).toBe(true);
+    // Every click that reaches the page, whatever its target.
+    await page.evaluate(() => {
+      (window as unknown as { __clicks: number }).__clicks = 0;
+      addEventListener('click', () => (window as unknown as { __clicks: number }).__clicks++, { capture: true });
+    });
+  }
+
+  test('builds the reader out of sight while it rests; the lift shows that very reader, and nothing under the finger is pressed', async ({ page, appUrl, site }) => {
+    const posts = (await (await fetch(`${site.origin}/wp-json/wp/v2/posts?categories=92&order=asc&per_page=100`)).json()) as { id: number; title: { rendered: string } }[];
+    await openCollection(page, appUrl);
+    // The lowest row in sight, pressed at its right end: where the reader's heart button comes to lie.
+    const heartBox = { x: 340, y: 780 };
+    const rows = page.getByRole('listitem');
+    let index = -1;
+    for (let i = 0; i < (await rows.count()); i++) {
+      const box = await rows.nth(i).boundingBox();
+      if (box !== null && box.y <= heartBox.y && box.y + box.height >= heartBox.y) index = i;
+    }
+    expect(index).toBeGreaterThanOrEqual(0);
+    const finger = await Finger.on(page);
+    await finger.down(heartBox.x, heartBox.y);
+    await expect.poll(() => readers(page).count()).toBe(1);
+    expect(await readers(page).isVisible()).toBe(false);
+    expect(await readMarker(page, posts[index]!.id)).toBeNull();
+    await readers(page).evaluate((el) => ((window as unknown as { __built: Element }).__built = el));
+
+    await finger.lift();
+    await expect.poll(() => readers(page).isVisible()).toBe(true);
+    expect(await readers(page).evaluate((el) => el === (window as unknown as { __built: Element }).__built)).toBe(true);
+    await expect(page.getByRole('heading', { level: 1 }).last().textContent()).resolves.toBe(decodeHtmlText(posts[index]!.title.rendered));
+    await expect.poll(() => readMarker(page, posts[index]!.id)).toBe('true');
+    expect(await page.evaluate(() => (window as unknown as { __clicks: number }).__clicks)).toBe(0);
+    expect(await page.getByRole('button', { name: 'Save recipe' }).getAttribute('aria-pressed')).toBe('false');
+  });
+
+  test('a press that turns into a scroll opens nothing and marks nothing read; the next tap opens its own row', async ({ page, appUrl, site }) => {
+    const posts = (await (await fetch(`${site.origin}/wp-json/wp/v2/posts?categories=92&order=asc&per_page=100`)).json()) as { id: number; title: { rendered: string } }[];
+    await openCollection(page, appUrl);
+    const first = (await page.getByRole('listitem').nth(1).boundingBox())!;
+    const finger = await Finger.on(page);
+    await finger.down(first.x + first.width / 2, first.y + first.height / 2);
+    await finger.moveTo(first.x + first.width / 2, first.y + first.height / 2 - 150, 300);
+    await finger.lift();
+    await expect.poll(() => readers(page).count()).toBe(0);
+    expect(await readMarker(page, posts[1]!.id)).toBeNull();
+
+    const other = page.getByRole('listitem').nth(2);
+    const title = await other.textContent();
+    await other.getByRole('button').tap();
+    await expect.poll(() => readers(page).isVisible()).toBe(true);
+    await expect(page.getByRole('heading', { level: 1 }).last().textContent()).resolves.toBe(title);
+    await expect.poll(() => readMarker(page, posts[2]!.id)).toBe('true');
+    expect(await readMarker(page, posts[1]!.id)).toBeNull();
   });
 });

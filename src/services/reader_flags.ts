@@ -9,6 +9,7 @@ import { checkIfBookmarked, checkIfRead, setPreferences } from './preference_fla
 import { keepDatabasesPersistent } from '#platform/databases';
 import { exclusively, hearTabs, tellTabs } from '#platform/tabs';
 import { useScreenReturn } from '../toolkit/screen_return.ts';
+import { useScreenShown } from '../toolkit/navigator.ts';
 import {
   bookmarkChangesChannel,
   changedPostOf,
@@ -73,7 +74,10 @@ export function useReaderFlags(post: AllPostsModel): ReaderFlagsView {
     tabs: readerTabs,
   });
 
+  // A reader built ahead of a tap that may not come has not been opened: its routines wait until it shows.
+  const shown = useScreenShown();
   useEffect(() => {
+    if (!shown) return;
     const state = reader.current;
     // Started once the reader's first frame is painted, so that their work stays out of the frame that brings it in.
     let timer = 0;
@@ -88,7 +92,7 @@ export function useReaderFlags(post: AllPostsModel): ReaderFlagsView {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
+  }, [shown]);
   useStoredHeart(reader);
 
   const toggle = useCallback(() => onLikeButtonTapped(reader.current, isLiked), [isLiked]);

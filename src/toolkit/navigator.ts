@@ -49,6 +49,12 @@ export interface NavigatorApi {
    * code is still coming, only the last such push is made, and only if the screen that asked is still on top.
    */
   pushNamed(route: string, args?: unknown, options?: Pick<PushOptions, 'sharedElement'>): void;
+  /**
+   * Builds the named route's screen from `args` ahead, out of sight and out of reach, for a `pushNamed` of
+   * the same route with these very `args` that may follow (a finger on a row that may lift as a tap); any
+   * other push, replace or prepare drops it, and so does the function returned.
+   */
+  prepareNamed(route: string, args?: unknown): () => void;
   /** Builds the named route's screen, for a `prepare` and `replace` of that very element. */
   buildNamed(route: string, args?: unknown): Promise<ReactElement>;
   /** Fetches the code of the named route's screen ahead, so that pushing it does not wait. */

@@ -126,12 +126,18 @@ export function Navigator(props: { initial: ReactElement; routes: RouteTable }) 
   const [prepared, setPrepared] = useState<StackLayer | null>(null);
   const preparedRef = useRef(prepared);
 
-  // Hands over the screen built ahead when `screen` is that very element; drops it otherwise.
+  // What a screen built ahead by route was built from, for the push of the same route that may follow.
+  const preparedRoute = useRef<{ id: number; route: RouteEntry } | null>(null);
+  const lastPrepare = useRef(0);
+
+  // Hands over the screen built ahead when `screen` is that very element; drops it otherwise. The caller
+  // takes it out of the render in the same update that puts it in the stack, or it would be unmounted between.
   const takePrepared = useCallback((screen: ReactElement): number | undefined => {
+    lastPrepare.current += 1;
     const ahead = preparedRef.current;
     if (ahead === null) return undefined;
     preparedRef.current = null;
-    setPrepared(null);
+    preparedRoute.current = null;
     return ahead.screen === screen ? ahead.id : undefined;
   }, []);
 
@@ -253,19 +259,22 @@ export function Navigator(props: { initial: ReactElement; routes: RouteTable }) 
 
   const pushLayer = useCallback(
     (screen: ReactElement, sharedElement?: SharedElement, route?: RouteEntry) => {
-      takePrepared(screen);
-      const id = nextId++;
+      const id = takePrepared(screen) ?? nextId++;
       if (route !== undefined) routeOf.current.set(id, route);
       takeStep(entries.pushScreen(id));
       if (sharedElement !== undefined && supportsViewTransitions()) {
         // The flight is the transition: no page animation fights it.
         runViewTransition(sharedElement.source, () => {
-          flushSync(() => update((all) => [...all, { id, screen, phase: 'idle', sharedElement }]));
+          flushSync(() => {
+            update((all) => [...all, { id, screen, phase: 'idle', sharedElement }]);
+            setPrepared(null);
+          });
           return sharedDestination(document.querySelector(`[data-layer="${id}"]`), sharedElement.key);
         });
         return;
       }
       update((all) => [...all, { id, screen, phase: 'entering', sharedElement }]);
+      setPrepared(null);
       afterTransition([id]);
     },
     [afterTransition, entries, takePrepared, update],
@@ -325,6 +334,7 @@ export function Navigator(props: { initial: ReactElement; routes: RouteTable }) 
       if (!memories.has(id)) memories.set(id, new LayerMemory(resuming.current?.bottom));
       entries.replaceScreen(old?.id, id);
       update((all) => withReplaced(all, old?.id, { id, screen, phase: 'entering' }));
+      setPrepared(null);
       afterTransition(old === undefined ? [id] : [id, old.id]);
       placeResumed();
     };
@@ -349,10 +359,35 @@ export function Navigator(props: { initial: ReactElement; routes: RouteTable }) 
       },
       replace: replaceTop,
       prepare: (screen) => {
+        lastPrepare.current += 1;
         const ahead: StackLayer = { id: nextId++, screen, phase: 'idle' };
         memories.set(ahead.id, new LayerMemory(resuming.current?.bottom));
         preparedRef.current = ahead;
+        preparedRoute.current = null;
         setPrepared(ahead);
+      },
+      prepareNamed: (route, args) => {
+        const ticket = ++lastPrepare.current;
+        const from = topLayer(layersRef.current)?.id;
+        const place = (screen: ReactElement) => {
+          if (ticket !== lastPrepare.current || topLayer(layersRef.current)?.id !== from) return;
+          const ahead: StackLayer = { id: nextId++, screen, phase: 'idle' };
+          memories.set(ahead.id, new LayerMemory());
+          preparedRef.current = ahead;
+          preparedRoute.current = { id: ahead.id, route: { name: route, args } };
+          setPrepared(ahead);
+        };
+        const screen = routeBuilder(route)(args);
+        if (screen instanceof Promise) screen.then(place, () => undefined);
+        else place(screen);
+        return () => {
+          if (ticket !== lastPrepare.current) return;
+          lastPrepare.current += 1;
+          if (preparedRoute.current === null) return;
+          preparedRef.current = null;
+          preparedRoute.current = null;
+          setPrepared(null);
+        };
       },
       popAndPushNamed: (route) => {
         forgetResume();
@@ -368,6 +403,12 @@ export function Navigator(props: { initial: ReactElement; routes: RouteTable }) 
           forgetResume();
           pushLayer(screen, options?.sharedElement, { name: route, args });
         };
+        // The screen a press built ahead from these very arguments is the one pushed, already laid out.
+        const ahead = preparedRoute.current;
+        if (ahead !== null && ahead.route.name === route && ahead.route.args === args && preparedRef.current?.id === ahead.id) {
+          go(preparedRef.current.screen);
+          return;
+        }
         const screen = routeBuilder(route)(args);
         // A screen whose code does not come is not opened; the tap can be made again.
         if (screen instanceof Promise) screen.then(go, () => undefined);
@@ -431,7 +472,7 @@ function ScreenLayer(props: {
     () => ({ isCurrent: () => topLayer(layersRef.current)?.id === layer.id }),
     [layer.id, layersRef],
   );
-  const className = [styles.layer, phaseClass[layer.phase], shown ? undefined : styles.covered].filter(Boolean).join(' ');
+  const className = [styles.layer, phaseClass[layer.phase], ahead ? styles.ahead : shown ? undefined : styles.covered].filter(Boolean).join(' ');
   return (
     <div className={className} data-layer={ahead ? undefined : layer.id} inert={!current}>
       <ScreenContext.Provider value={info}>
