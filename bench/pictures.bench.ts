@@ -56,6 +56,8 @@ interface Session {
   picturesBeforeMain: string[];
   /** The site's pictures drawn on Home, and in the category list (its header and rows). */
   home: Drawn[];
+  /** The slideshow's own pictures on Home, each once, in the largest box it is drawn in. */
+  slides: { src: string; box: [number, number] }[];
   list: Drawn[];
   /** The renderers' memory once Home, and then the category list, had drawn all their pictures. */
   homeMemory: Measured;
@@ -133,6 +135,14 @@ async function session(browser: Browser, stack: Stack, categories: { name: strin
     await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 60_000 });
     const mainAt = Date.now();
     const home = await drawnIn(page, '[aria-label="Categories"] li', (i) => categories[i]?.description ?? '');
+    const slides = await page.evaluate(() => {
+      const largest = new Map<string, [number, number]>();
+      for (const img of document.querySelectorAll<HTMLImageElement>('[aria-roledescription=carousel] img')) {
+        const held = largest.get(img.currentSrc);
+        if (held === undefined || held[0] * held[1] < img.clientWidth * img.clientHeight) largest.set(img.currentSrc, [img.clientWidth, img.clientHeight]);
+      }
+      return [...largest].map(([src, box]) => ({ src, box }));
+    });
     const homeMemory = await measure(browser, page);
     const soups = categories.find((c) => /soups/i.test(c.name));
     if (soups === undefined) throw new Error('the sample site has no soups category');
@@ -163,6 +173,7 @@ async function session(browser: Browser, stack: Stack, categories: { name: strin
       pictureBytesBeforeMain: sum(before.filter((entry) => isPicture(entry.url))),
       picturesBeforeMain: before.filter((entry) => isPicture(entry.url)).map((entry) => entry.url),
       home,
+      slides,
       list: [...header, ...rows],
       homeMemory,
       listMemory,
@@ -211,9 +222,10 @@ async function anchorOf(drawn: readonly Drawn[], known: RenditionsByUrl, sizes: 
 
 /**
  * The renderers' memory of a plain page that draws the theme's copies of the same pictures in the same boxes,
- * as a theme's page would: a page of its own, which holds nothing but them.
+ * as a theme's page would: a page of its own, which holds nothing but them, and `own` pictures (the app's
+ * packaged ones, already at the size drawn) as they are.
  */
-async function anchorMemory(browser: Browser, drawn: readonly Drawn[], known: RenditionsByUrl): Promise<Measured> {
+async function anchorMemory(browser: Browser, drawn: readonly Drawn[], known: RenditionsByUrl, own: Session['slides'] = []): Promise<Measured> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
@@ -221,6 +233,7 @@ async function anchorMemory(browser: Browser, drawn: readonly Drawn[], known: Re
       const choice = srcsetChoice(known.get(d.url)!, d.box[0]);
       return `<img src="${choice.url}" width="${d.box[0]}" height="${d.box[1]}" alt="">`;
     });
+    for (const picture of own) images.push(`<img src="${picture.src}" width="${picture.box[0]}" height="${picture.box[1]}" alt="">`);
     await page.setContent(`<!doctype html><meta name="viewport" content="width=device-width"><style>body{margin:0;display:flex;flex-wrap:wrap;gap:8px}img{object-fit:cover}</style>${images.join('')}`);
     await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0), undefined, { timeout: 60_000 });
     return await measure(browser, page);
@@ -276,10 +289,10 @@ export async function run(): Promise<BenchRow[]> {
     const anchorHomeMemory: Measured[] = [];
     const anchorListMemory: Measured[] = [];
     for (let i = 0; i < runs; i++) {
-      anchorHomeMemory.push(await anchorMemory(browser, last.home, known));
+      anchorHomeMemory.push(await anchorMemory(browser, last.home, known, last.slides));
       anchorListMemory.push(await anchorMemory(browser, last.list, known));
     }
-    const measuredRows = (screen: string, figure: (s: Session) => Measured, anchor: Measured[]): BenchRow[] => {
+    const measuredRows = (screen: string, figure: (s: Session) => Measured, anchor: Measured[], anchorName: string): BenchRow[] => {
       const images = of(withCopies, (s) => figure(s).images);
       const total = of(withCopies, (s) => figure(s).total);
       const anchorImages = median(anchor.map((m) => m.images));
@@ -287,7 +300,7 @@ export async function run(): Promise<BenchRow[]> {
       const offImages = of(originals, (s) => figure(s).images);
       return [
         { name: `pictures: measured decoded image memory of ${screen} (renderers' memory dump: discardable + Skia), median of ${runs}`, value: mb(images), unit: 'MB', digits: 1 },
-        { name: '  anchor: a plain page drawing the theme\'s copies in the same boxes', value: mb(anchorImages), unit: 'MB', digits: 1 },
+        { name: `  anchor: ${anchorName}`, value: mb(anchorImages), unit: 'MB', digits: 1 },
         { name: '  ratio to the anchor', value: images / anchorImages, unit: '×', digits: 2, budget: 1.0 },
         { name: '  with the media route off (the originals)', value: mb(offImages), unit: 'MB', digits: 1 },
         { name: '  ratio of that to the anchor', value: offImages / anchorImages, unit: '×', digits: 2 },
@@ -314,8 +327,8 @@ export async function run(): Promise<BenchRow[]> {
       { name: 'pictures: decoded image memory of a category list, estimated (header and rows)', value: mb(decodedOf(last.list)), unit: 'MB', digits: 1 },
       { name: '  ratio to the theme\'s copies', value: decodedOf(last.list) / anchorList.decoded, unit: '×', digits: 2, budget: 1.0 },
       { name: '  with the media route off (the originals)', value: mb(decodedOf(originals.at(-1)!.list)), unit: 'MB', digits: 1 },
-      ...measuredRows('Home', (s) => s.homeMemory, anchorHomeMemory),
-      ...measuredRows('a category list', (s) => s.listMemory, anchorListMemory),
+      ...measuredRows('Home', (s) => s.homeMemory, anchorHomeMemory, `a plain page drawing the theme's copies in the same boxes, and the slideshow's ${last.slides.length} pictures`),
+      ...measuredRows('a category list', (s) => s.listMemory, anchorListMemory, 'a plain page drawing the theme\'s copies in the same boxes'),
       // Home stays mounted beneath the list, and its decoded tiles with it; a theme's page would have let them go.
       { name: '  the list\'s own decoded image memory (less Home\'s, kept beneath it in the stack)', value: mb(of(withCopies, (s) => s.listMemory.images - s.homeMemory.images)), unit: 'MB', digits: 1 },
       { name: '  ratio of that to the anchor', value: of(withCopies, (s) => s.listMemory.images - s.homeMemory.images) / median(anchorListMemory.map((m) => m.images)), unit: '×', digits: 2 },

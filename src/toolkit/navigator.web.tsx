@@ -472,7 +472,7 @@ function ScreenLayer(props: {
     () => ({ isCurrent: () => topLayer(layersRef.current)?.id === layer.id }),
     [layer.id, layersRef],
   );
-  const className = [styles.layer, phaseClass[layer.phase], ahead ? styles.ahead : shown ? undefined : styles.covered].filter(Boolean).join(' ');
+  const className = [styles.layer, phaseClass[layer.phase], shown ? undefined : styles.covered].filter(Boolean).join(' ');
   return (
     <div className={className} data-layer={ahead ? undefined : layer.id} inert={!current}>
       <ScreenContext.Provider value={info}>
