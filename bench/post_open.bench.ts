@@ -238,12 +238,14 @@ export async function run(): Promise<BenchRow[]> {
     const bigOpen = median(bigApp);
     const bigRaw = median(bigPlain);
     return [
-      { name: `post open at ${cpuRate}× CPU: tap to text at ≥ 50 % opacity, first open (median of ${runs})`, value: open, unit: 'ms' },
-      { name: `plain page of the same HTML and picture at ${cpuRate}× CPU: tap to first contentful paint (median)`, value: plainPaint, unit: 'ms' },
+      { name: `post open at ${cpuRate}× CPU: a tap's lift to text at ≥ 50 % opacity, first open (median of ${runs})`, value: open, unit: 'ms' },
+      { name: `plain page of the same HTML and picture at ${cpuRate}× CPU: a tap's lift to first contentful paint (median)`, value: plainPaint, unit: 'ms' },
       { name: 'post open: text at ≥ 50 % opacity against the plain page\'s first paint', value: open / plainPaint, unit: '×', budget: 0.5, digits: 2 },
-      { name: '1 MB post: tap to laid out, first open (median)', value: bigOpen, unit: 'ms' },
-      { name: 'the same HTML as a raw page: tap to laid out (median)', value: bigRaw, unit: 'ms' },
-      { name: '1 MB post: tap to laid out against the raw page', value: bigOpen / bigRaw, unit: '×', budget: 1.5, digits: 2 },
+      // The two pages are timed in turns: a pair meets the machine in one state, which the medians apart do not.
+      { name: '  the same, as the median of each turn\'s ratio', value: median(readable.map((ms, i) => ms / (typicalPlain[i] ?? ms))), unit: '×', digits: 2 },
+      { name: '1 MB post: a tap\'s lift to laid out, first open (median)', value: bigOpen, unit: 'ms' },
+      { name: 'the same HTML as a raw page: a tap\'s lift to laid out (median)', value: bigRaw, unit: 'ms' },
+      { name: '1 MB post: lift to laid out against the raw page', value: bigOpen / bigRaw, unit: '×', budget: 1.5, digits: 2 },
     ];
   } finally {
     closePlain();
