@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from './fixtures.ts';
 import { Finger } from './shell_helpers.ts';
+import { collectionPath } from './browsing_page.ts';
 import { decodeHtmlText } from '../src/services/html_text.ts';
 
 interface Flight {
@@ -87,6 +88,7 @@ describe('opening a post from a list', () => {
 describe('a finger on a row', () => {
   const readMarker = (page: Page, id: number) => page.evaluate((key) => localStorage.getItem(`savorwell.pref.blog_${key}`), id);
   const readers = (page: Page) => page.locator('[data-post-content]');
+  const collectionPosts = async (origin: string) => (await (await fetch(origin + collectionPath)).json()) as { id: number; title: { rendered: string } }[];
 
   async function openCollection(page: Page, appUrl: string): Promise<void> {
     await page.goto(`${appUrl}e2e/pages/browsing.html?screen=latest`);
@@ -100,7 +102,7 @@ describe('a finger on a row', () => {
   }
 
   test('builds the reader out of sight while it rests; the lift shows that very reader, and nothing under the finger is pressed', async ({ page, appUrl, site }) => {
-    const posts = (await (await fetch(`${site.origin}/wp-json/wp/v2/posts?categories=92&order=asc&per_page=100`)).json()) as { id: number; title: { rendered: string } }[];
+    const posts = await collectionPosts(site.origin);
     await openCollection(page, appUrl);
     // The lowest row in sight, pressed at its right end: where the reader's heart button comes to lie.
     const heartBox = { x: 340, y: 780 };
@@ -124,11 +126,13 @@ describe('a finger on a row', () => {
     await expect(page.getByRole('heading', { level: 1 }).last().textContent()).resolves.toBe(decodeHtmlText(posts[index]!.title.rendered));
     await expect.poll(() => readMarker(page, posts[index]!.id)).toBe('true');
     expect(await page.evaluate(() => (window as unknown as { __clicks: number }).__clicks)).toBe(0);
+    // Once the flight has landed, the heart lies where the finger was.
+    await expect.poll(() => page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label'), heartBox)).toBe('Save recipe');
     expect(await page.getByRole('button', { name: 'Save recipe' }).getAttribute('aria-pressed')).toBe('false');
   });
 
   test('a press that turns into a scroll opens nothing and marks nothing read; the next tap opens its own row', async ({ page, appUrl, site }) => {
-    const posts = (await (await fetch(`${site.origin}/wp-json/wp/v2/posts?categories=92&order=asc&per_page=100`)).json()) as { id: number; title: { rendered: string } }[];
+    const posts = await collectionPosts(site.origin);
     await openCollection(page, appUrl);
     const first = (await page.getByRole('listitem').nth(1).boundingBox())!;
     const finger = await Finger.on(page);

@@ -12,13 +12,15 @@ if (typeof addEventListener === 'function') {
   addEventListener('scroll', (event) => (lastScrollAt = event.timeStamp), { capture: true, passive: true });
 }
 
+const stopsFling = (at: number, scrolledAt: number) => at - scrolledAt < flingGapMs;
+
 /** Follows one finger from down to lift and tells whether it tapped. Times are event time stamps in ms. */
 export class TapTracker {
   private start: { x: number; y: number; at: number } | null = null;
 
   /** A finger goes down at (x, y), `fingers` on the glass in all; whether this may become a tap. */
   down(x: number, y: number, at: number, fingers: number, lastScrollAt: number): boolean {
-    this.start = fingers === 1 && at - lastScrollAt >= flingGapMs ? { x, y, at } : null;
+    this.start = fingers === 1 && !stopsFling(at, lastScrollAt) ? { x, y, at } : null;
     return this.start !== null;
   }
 
@@ -72,7 +74,7 @@ export function useLiftTap(onTap: () => void, onPress?: () => (() => void) | voi
   return {
     onPointerDown: (event) => {
       if (!event.isPrimary || event.button !== 0) return;
-      if (event.pointerType === 'touch' && event.timeStamp - lastScrollAt < flingGapMs) return;
+      if (event.pointerType === 'touch' && stopsFling(event.timeStamp, lastScrollAt)) return;
       undo.current?.();
       undo.current = onPress?.() ?? null;
     },
