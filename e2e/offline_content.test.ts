@@ -5,10 +5,9 @@ import { contentCacheName } from '../scripts/service_worker_caching.ts';
 import { MediaLookup } from '../src/services/media_lookup.ts';
 import { newPhoneContext } from './browser.ts';
 import { describe, expect, shot, test, type FaultRule } from './fixtures.ts';
-import { cutNetwork, openApp, splashAndTransitionMs, stillClock, unpainted } from './shell_helpers.ts';
+import { coldStart, cutNetwork, openApp, unpainted } from './shell_helpers.ts';
 
 const pageMs = 400;
-const bannerMs = 300;
 
 const categoriesPath = '/wp-json/wp/v2/categories?parent=257&order=asc&per_page=100';
 const collectionPath = '/wp-json/wp/v2/posts?categories=92&order=asc&per_page=100';
@@ -55,18 +54,6 @@ async function controlledApp(context: BrowserContext, appUrl: string): Promise<P
   const page = await context.newPage();
   await openApp(page, appUrl);
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  return page;
-}
-
-/** A new page of `context` through the splash, with the clock standing still until the test moves it. */
-async function coldStart(context: BrowserContext, appUrl: string): Promise<Page> {
-  const page = await context.newPage();
-  await stillClock(page);
-  await page.goto(appUrl);
-  await expect.poll(() => page.locator('img[alt="Savorwell"]').isVisible()).toBe(true);
-  await page.clock.runFor(splashAndTransitionMs);
-  await page.getByRole('tab', { name: 'Home' }).waitFor();
-  await page.clock.runFor(bannerMs);
   return page;
 }
 

@@ -7,11 +7,10 @@ import { MediaLookup, type RenditionsByUrl } from '../src/services/media_lookup.
 import { newPhoneContext } from './browser.ts';
 import { categoriesPath, postsPath, type CategoryJson } from './browsing_page.ts';
 import { describe, expect, shot, test, type FaultRule } from './fixtures.ts';
-import { cutNetwork, openApp, splashAndTransitionMs, stillClock, untilControlled } from './shell_helpers.ts';
+import { coldStart, cutNetwork, openApp, untilControlled } from './shell_helpers.ts';
 
 const pageMs = 400;
 const toastMs = 3000;
-const bannerMs = 300;
 
 interface PostJson {
   id: number;
@@ -194,13 +193,7 @@ describe('a saved recipe offline', () => {
       await online.close();
 
       await cutNetwork(context, site);
-      const page = await context.newPage();
-      await stillClock(page);
-      await page.goto(appUrl);
-      await expect.poll(() => page.locator('img[alt="Savorwell"]').isVisible()).toBe(true);
-      await page.clock.runFor(splashAndTransitionMs);
-      await page.getByRole('tab', { name: 'Home' }).waitFor();
-      await page.clock.runFor(bannerMs);
+      const page = await coldStart(context, appUrl);
 
       await page.getByRole('tab', { name: 'Favorite' }).click();
       await page.clock.runFor(pageMs);

@@ -30,6 +30,21 @@ export async function openApp(page: Page, appUrl: string): Promise<void> {
   await expect.poll(() => page.getByRole('tab', { name: 'Home' }).count()).toBe(1);
 }
 
+/** How long the connectivity banner takes to settle after the first check. */
+const bannerMs = 300;
+
+/** A new page of `context` through the splash, with the clock standing still until the test moves it. */
+export async function coldStart(context: BrowserContext, appUrl: string): Promise<Page> {
+  const page = await context.newPage();
+  await stillClock(page);
+  await page.goto(appUrl);
+  await expect.poll(() => page.locator('img[alt="Savorwell"]').isVisible()).toBe(true);
+  await page.clock.runFor(splashAndTransitionMs);
+  await page.getByRole('tab', { name: 'Home' }).waitFor();
+  await page.clock.runFor(bannerMs);
+  return page;
+}
+
 /** What the app asked of the platform so far (links, shares, channel calls, opened windows). */
 export interface OutsideRecord {
   calls: { kind: string; [key: string]: unknown }[];
