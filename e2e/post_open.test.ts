@@ -2,86 +2,43 @@
 // reader's text is readable from the first frame that shows it.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from './fixtures.ts';
-import { Finger } from './shell_helpers.ts';
+import { Finger, flights, landed, recordFlights, rectOf } from './shell_helpers.ts';
 import { collectionPath } from './browsing_page.ts';
 import { decodeHtmlText } from '../src/services/html_text.ts';
-
-interface Flight {
-  /** The elements that carried the flight's name, before and after the update. */
-  from: string[];
-  to: string[];
-  /** The flight's own animation, and the animations of the screens behind it. */
-  flies: boolean;
-  screens: { pseudo: string; name: string }[];
-  /** The reader's first text as drawn in the first frame after the update: its opacity, the new screen's included. */
-  textOpacity: number | null;
-}
-
-// Records the first view transition: which elements carry a transition name, what animates, and the text's opacity.
-async function recordFlight(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    // A row's picture by the row's title; the reader's header picture by its key.
-    const named = () =>
-      [...document.querySelectorAll<HTMLElement>('*')]
-        .filter((el) => el.style.getPropertyValue('view-transition-name') !== '')
-        .map((el) => el.getAttribute('data-shared-element') ?? `row: ${el.closest('li')?.textContent ?? '?'}`);
-    const start = document.startViewTransition.bind(document);
-    document.startViewTransition = ((update: () => void) => {
-      const flight: Flight = { from: named(), to: [], flies: false, screens: [], textOpacity: null };
-      const transition = start(() => {
-        update();
-        flight.to = named();
-      });
-      void transition.ready.then(() => {
-        const root = document.documentElement;
-        const animations = document.getAnimations().map((a) => (a.effect as KeyframeEffect | null)?.pseudoElement ?? '');
-        flight.flies = animations.includes('::view-transition-group(shared-element)');
-        flight.screens = ['::view-transition-old(root)', '::view-transition-new(root)'].map((pseudo) => ({ pseudo, name: getComputedStyle(root, pseudo).animationName }));
-        const text = [...document.querySelectorAll('[data-layer]')].at(-1)?.querySelector('[data-post-content] > *');
-        if (text === null || text === undefined) return;
-        let opacity = Number(getComputedStyle(root, '::view-transition-new(root)').opacity);
-        for (let e: Element | null = text; e !== null; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
-        flight.textOpacity = opacity;
-      });
-      (window as unknown as { __flights: Flight[] }).__flights.push(flight);
-      return transition;
-    }) as typeof document.startViewTransition;
-    (window as unknown as { __flights: Flight[] }).__flights = [];
-  });
-}
-
-const flights = (page: Page) => page.evaluate(() => (window as unknown as { __flights: Flight[] }).__flights);
 
 describe('opening a post from a list', () => {
   test('the row picture flies to the header picture and back, and the reader text shows at full opacity from its first frame', async ({ page, appUrl, site }) => {
     const posts = (await (await fetch(`${site.origin}/wp-json/wp/v2/posts?categories=92&order=asc&per_page=100`)).json()) as { jetpack_featured_media_url: string }[];
     const key = posts[0]!.jetpack_featured_media_url;
-    await recordFlight(page);
+    await recordFlights(page);
     await page.goto(`${appUrl}e2e/pages/browsing.html?screen=latest`);
     const row = page.getByRole('listitem').first();
-    await row.waitFor();
-    const title = `row: ${await row.textContent()}`;
+    const rowPicture = row.locator('[data-image-state]');
+    await expect.poll(() => rowPicture.getAttribute('data-image-state')).toBe('ready');
+    const drawn = await rowPicture.locator('img').evaluate((img: HTMLImageElement) => img.currentSrc);
+    const from = await rectOf(rowPicture);
     // The reader's code comes once the list shows; the tap opens it at once then.
     await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /third_screen/.test(e.name)))).toBe(true);
     await row.getByRole('button').tap();
-    await expect.poll(async () => (await flights(page)).length).toBe(1);
-    await expect.poll(async () => (await flights(page))[0]?.textOpacity ?? null).not.toBeNull();
+    await expect.poll(async () => (await flights(page))[0]?.firstFrame ?? null).not.toBeNull();
     const [open] = await flights(page);
-    expect(open).toMatchObject({
-      from: [title],
-      to: [key],
-      flies: true,
-      screens: [
-        { pseudo: '::view-transition-old(root)', name: 'none' },
-        { pseudo: '::view-transition-new(root)', name: 'none' },
-      ],
-      textOpacity: 1,
-    });
-    await expect.poll(() => page.locator(`[data-shared-element="${key}"] img`).isVisible()).toBe(true);
+    expect(open!.start).toEqual(from);
+    // The picture that flies is the one the row showed, and the reader is there, readable, under its first frame.
+    expect(open!.pictures).toContain(drawn);
+    expect(open!.firstFrame).toEqual({ visibility: 'visible', textOpacity: 1 });
+    await landed(page);
+    const header = page.locator(`[data-shared-element="${key}"]`);
+    expect(open!.end).toEqual(await rectOf(header));
+    expect(await header.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await expect.poll(() => header.locator('img').last().isVisible()).toBe(true);
 
     await page.getByRole('button', { name: 'Back' }).tap();
-    // The flight's update runs a frame after it starts, once the old screen is captured.
-    await expect.poll(async () => (await flights(page))[1]).toMatchObject({ from: [key], to: [title], flies: true });
+    await expect.poll(async () => (await flights(page)).length).toBe(2);
+    const back = (await flights(page))[1]!;
+    expect(back.start).toEqual(open!.end);
+    expect(back.end).toEqual(from);
+    await landed(page);
+    expect(await rowPicture.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
   });
 });
 

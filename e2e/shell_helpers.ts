@@ -191,3 +191,57 @@ export async function openRow(page: Page, index: number): Promise<string> {
   await page.getByRole('button', { name: /^(Save recipe|Remove from favourites)$/ }).and(page.locator(':visible')).waitFor();
   return title;
 }
+
+interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** One flight of a shared picture between screens, as the page saw it start. */
+export interface FlightRecord {
+  /** Where the flying picture starts and where it lands. */
+  start: Rect;
+  end: Rect;
+  /** The addresses of the pictures drawn in the flying copy. */
+  pictures: string[];
+  /** In the first frame drawn with the flight: the top screen's visibility, and its first text's opacity, every ancestor's included. */
+  firstFrame: { visibility: string; textOpacity: number | null } | null;
+}
+
+/** Records every flight of a shared picture from the page's start; `flights` reads them. */
+export async function recordFlights(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log: unknown[] = [];
+    Object.assign(window, { __flights: log });
+    const px = (frame: Keyframe) => ({ left: parseFloat(String(frame.left)), top: parseFloat(String(frame.top)), width: parseFloat(String(frame.width)), height: parseFloat(String(frame.height)) });
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes) {
+          if (!(node instanceof HTMLElement) || node.dataset.flight === undefined) continue;
+          const frames = (node.getAnimations()[0]?.effect as KeyframeEffect | undefined)?.getKeyframes() ?? [];
+          const flight = { start: px(frames[0] ?? {}), end: px(frames.at(-1) ?? {}), pictures: [...node.querySelectorAll('img')].map((img) => img.src), firstFrame: null as unknown };
+          log.push(flight);
+          requestAnimationFrame(() => {
+            const top = [...document.querySelectorAll('[data-layer]')].at(-1);
+            const text = top?.querySelector('[data-post-content] > *, h1') ?? null;
+            let opacity: number | null = text === null ? null : 1;
+            for (let e: Element | null = text; e !== null && opacity !== null; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+            flight.firstFrame = { visibility: top === undefined ? 'none' : getComputedStyle(top).visibility, textOpacity: opacity };
+          });
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export const flights = (page: Page) => page.evaluate(() => (window as unknown as { __flights: FlightRecord[] }).__flights);
+
+/** Where an element lies now, as a flight's rectangle. */
+export const rectOf = (locator: Locator) => locator.evaluate((el) => {
+  const { left, top, width, height } = el.getBoundingClientRect();
+  return { left, top, width, height };
+});
+
+/** Resolves once no flight is under way. */
+export const landed = (page: Page) => expect.poll(() => page.locator('[data-flight]').count()).toBe(0);

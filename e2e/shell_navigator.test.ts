@@ -1,42 +1,24 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from './fixtures.ts';
-import { stillClock } from './shell_helpers.ts';
+import { flights, landed, recordFlights, rectOf, stillClock } from './shell_helpers.ts';
 
-// Records which elements carry a view-transition-name when a view transition starts, and after its update.
-async function recordViewTransitions(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const log: { before: string[]; after: string[] }[] = [];
-    Object.assign(window, { __transitions: log });
-    const named = () => [...document.querySelectorAll<HTMLElement>('[id]')].filter((el) => el.style.getPropertyValue('view-transition-name') !== '').map((el) => el.id);
-    const start = document.startViewTransition.bind(document);
-    document.startViewTransition = ((update: () => void) => {
-      const entry = { before: named(), after: [] as string[] };
-      log.push(entry);
-      return start(() => {
-        update();
-        entry.after = named();
-      });
-    }) as typeof document.startViewTransition;
-  });
-}
-
-const transitions = (page: Page) => page.evaluate(() => (window as unknown as { __transitions: unknown[] }).__transitions);
-const namedNow = (page: Page) => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[id]')].filter((el) => el.style.getPropertyValue('view-transition-name') !== '').length);
 const layers = (page: Page) =>
   page.locator('[data-layer]').evaluateAll((els) => els.map((el) => ({ inert: (el as HTMLElement).inert, visibility: getComputedStyle(el).visibility })));
 
 describe('navigator', () => {
   test('a shared picture flies from the tapped element to its landing and back, also on the browser back; covered screens keep their state', async ({ page, appUrl }) => {
-    await recordViewTransitions(page);
+    await recordFlights(page);
     await page.goto(`${appUrl}e2e/pages/shell_navigator.html`);
     await page.getByRole('button', { name: 'Tapped 0' }).tap();
     const entries = await page.evaluate(() => history.length);
+    const source = await rectOf(page.locator('#second'));
 
     await page.getByText('Open').tap();
     await expect.poll(() => page.getByRole('heading', { name: 'Detail' }).count()).toBe(1);
     // The flight is the whole transition: the page animation does not run beside it.
     expect(await page.locator('[data-layer]').last().evaluate((el) => el.getAnimations().length)).toBe(0);
-    await expect.poll(() => namedNow(page)).toBe(0);
+    await landed(page);
+    const landing = await rectOf(page.locator('#landing'));
     await expect.poll(() => layers(page)).toEqual([
       { inert: true, visibility: 'hidden' },
       { inert: false, visibility: 'visible' },
@@ -45,19 +27,20 @@ describe('navigator', () => {
 
     await page.goBack();
     await expect.poll(() => page.getByRole('heading', { name: 'Detail' }).count()).toBe(0);
-    await expect.poll(() => namedNow(page)).toBe(0);
-    expect(await transitions(page)).toEqual([
-      { before: ['second'], after: ['landing'] },
-      { before: ['landing'], after: ['second'] },
+    await landed(page);
+    // From the tapped element, not the first one with the same key, and back to it.
+    expect((await flights(page)).map(({ start, end }) => ({ start, end }))).toEqual([
+      { start: source, end: landing },
+      { start: landing, end: source },
     ]);
     // The list was never unmounted: its state is what it was.
     expect(await page.getByRole('button', { name: 'Tapped 1' }).count()).toBe(1);
     expect(await layers(page)).toEqual([{ inert: false, visibility: 'visible' }]);
   });
 
-  test('without view transitions the page transition runs; the app\'s own pop takes its history entry along', async ({ page, appUrl }) => {
+  test('where pictures cannot fly the page transition runs; the app\'s own pop takes its history entry along', async ({ page, appUrl }) => {
     await page.addInitScript(() => {
-      Object.defineProperty(Document.prototype, 'startViewTransition', { configurable: true, value: undefined });
+      Object.defineProperty(Element.prototype, 'animate', { configurable: true, value: undefined });
     });
     await page.goto(`${appUrl}e2e/pages/shell_navigator.html`);
     const entries = await page.evaluate(() => history.length);

@@ -17,7 +17,7 @@ import {
 import { afterPop, isLive, NavigatorHistory, planPop, readHistoryState, settled, topLayer, visibleLayers, withReplaced } from './navigator_history.ts';
 import { LayerMemory, StackKeeper, type KeptScreen } from './navigator_memory.ts';
 import type { HistoryStep, Layer, Phase } from './navigator_history.ts';
-import { runViewTransition, sharedDestination, supportsViewTransitions } from './view_transition.ts';
+import { runFlight, sharedDestination, supportsFlights } from './shared_flight.ts';
 import styles from './navigator.module.css';
 
 /** How long the standard page transition runs, in both directions. */
@@ -262,9 +262,9 @@ export function Navigator(props: { initial: ReactElement; routes: RouteTable }) 
       const id = takePrepared(screen) ?? nextId++;
       if (route !== undefined) routeOf.current.set(id, route);
       takeStep(entries.pushScreen(id));
-      if (sharedElement !== undefined && supportsViewTransitions()) {
+      if (sharedElement !== undefined && supportsFlights()) {
         // The flight is the transition: no page animation fights it.
-        runViewTransition(sharedElement.source, () => {
+        runFlight(sharedElement.source, () => {
           flushSync(() => {
             update((all) => [...all, { id, screen, phase: 'idle', sharedElement }]);
             setPrepared(null);
@@ -287,9 +287,9 @@ export function Navigator(props: { initial: ReactElement; routes: RouteTable }) 
       if (pop === null) return;
       const { top, removed } = pop;
       const shared = top.sharedElement;
-      if (shared !== undefined && removed.size === 1 && shared.source.isConnected && supportsViewTransitions()) {
+      if (shared !== undefined && removed.size === 1 && shared.source.isConnected && supportsFlights()) {
         const landing = sharedDestination(document.querySelector(`[data-layer="${top.id}"]`), shared.key);
-        runViewTransition(landing, () => {
+        runFlight(landing, () => {
           flushSync(() => update((all) => afterPop(all, pop, false)));
           return shared.source;
         });

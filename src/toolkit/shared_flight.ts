@@ -1,0 +1,85 @@
+// Shared-element flights: a copy of the tapped picture flies over the screens, which change at once
+// beneath it, so that the new screen is drawn, and readable, from the flight's first frame.
+
+/** How long a picture takes to fly between screens, as long as the page transition. */
+const flightMs = 300;
+const flightEasing = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
+/** Whether pictures can fly between screens here. */
+export function supportsFlights(): boolean {
+  return typeof Element.prototype.animate === 'function' && !matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** The element under `root` that a flight with this key lands on. */
+export function sharedDestination(root: Element | null, key: string): Element | null {
+  return root?.querySelector(`[data-shared-element="${CSS.escape(key)}"]`) ?? null;
+}
+
+// A copy of an end of the flight as it is drawn, filling the flying box; without ids or data attributes,
+// so that nothing that looks an element up finds the copy instead.
+function copyOf(element: HTMLElement): HTMLElement {
+  const copy = element.cloneNode(true) as HTMLElement;
+  for (const e of [copy, ...copy.querySelectorAll('*')]) {
+    e.removeAttribute('id');
+    for (const attribute of [...e.attributes]) if (attribute.name.startsWith('data-')) e.removeAttribute(attribute.name);
+  }
+  // A picture that has come shows in the copy even where the element still waits to reveal it; one still on its way cannot.
+  for (const img of copy.querySelectorAll('img')) {
+    if (img.complete && img.naturalWidth > 0) {
+      img.style.setProperty('opacity', '1', 'important');
+      img.style.setProperty('visibility', 'visible', 'important');
+    } else img.remove();
+  }
+  const fill: Record<string, string> = { position: 'absolute', inset: '0', width: '100%', height: '100%', margin: '0', transform: 'none', visibility: 'visible' };
+  for (const [property, value] of Object.entries(fill)) copy.style.setProperty(property, value, 'important');
+  return copy;
+}
+
+const rectFrame = (rect: DOMRect): Keyframe => ({ left: `${rect.left}px`, top: `${rect.top}px`, width: `${rect.width}px`, height: `${rect.height}px` });
+
+let inFlight: Animation | null = null;
+
+/**
+ * Runs `update`, which must change the DOM synchronously and return the landing element, and flies a copy
+ * of `from` to it; the landing shows once the copy is there. A flight still under way lands at once.
+ */
+export function runFlight(from: Element | null, update: () => Element | null): void {
+  inFlight?.finish();
+  const source = from instanceof HTMLElement && from.isConnected ? from : null;
+  const start = source?.getBoundingClientRect();
+  const startCopy = source === null ? null : copyOf(source);
+  const startOpacity = source === null ? '1' : getComputedStyle(source).opacity;
+  const landing = update();
+  if (!(landing instanceof HTMLElement) || start === undefined || startCopy === null || start.width === 0 || start.height === 0) return;
+  const end = landing.getBoundingClientRect();
+  if (end.width === 0 || end.height === 0) return;
+
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.dataset.flight = '';
+  box.inert = true;
+  Object.assign(box.style, { position: 'fixed', zIndex: '2147483647', pointerEvents: 'none', contain: 'strict', isolation: 'isolate', ...rectFrame(end) });
+  const endCopy = copyOf(landing);
+  const endOpacity = getComputedStyle(landing).opacity;
+  box.append(startCopy, endCopy);
+  document.body.append(box);
+  // The landing waits under the flight; its own inline opacity comes back with it.
+  const heldOpacity = landing.style.getPropertyValue('opacity');
+  const heldPriority = landing.style.getPropertyPriority('opacity');
+  landing.style.setProperty('opacity', '0', 'important');
+
+  const timing: KeyframeAnimationOptions = { duration: flightMs, easing: flightEasing, fill: 'both' };
+  const flight = box.animate([rectFrame(start), rectFrame(end)], timing);
+  // The two ends cross-fade as light added together, so that the picture does not thin out halfway.
+  for (const copy of [startCopy, endCopy]) copy.style.setProperty('mix-blend-mode', 'plus-lighter');
+  startCopy.animate([{ opacity: startOpacity }, { opacity: 0 }], timing);
+  endCopy.animate([{ opacity: 0 }, { opacity: endOpacity }], timing);
+  inFlight = flight;
+  const land = () => {
+    if (inFlight === flight) inFlight = null;
+    box.remove();
+    if (heldOpacity === '') landing.style.removeProperty('opacity');
+    else landing.style.setProperty('opacity', heldOpacity, heldPriority);
+  };
+  flight.finished.then(land, land);
+}
