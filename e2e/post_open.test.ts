@@ -73,7 +73,9 @@ describe('a finger on a row', () => {
     const finger = await Finger.on(page);
     await finger.down(heartBox.x, heartBox.y);
     await expect.poll(() => readers(page).count()).toBe(1);
-    expect(await readers(page).isVisible()).toBe(false);
+    // It lies beneath the list, out of reach of the finger and of assistive technology.
+    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('li') !== null, heartBox)).toBe(true);
+    expect(await readers(page).evaluate((el) => el.closest('[aria-hidden="true"][inert]') !== null)).toBe(true);
     expect(await readMarker(page, posts[index]!.id)).toBeNull();
     await readers(page).evaluate((el) => ((window as unknown as { __built: Element }).__built = el));
 

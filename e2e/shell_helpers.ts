@@ -206,6 +206,8 @@ export interface FlightRecord {
   end: Rect;
   /** The addresses of the pictures drawn in the flying copy. */
   pictures: string[];
+  /** The opacity the copy of the starting end sets out with. */
+  startOpacity: number;
   /** In the first frame drawn with the flight: the top screen's visibility, and its first text's opacity, every ancestor's included. */
   firstFrame: { visibility: string; textOpacity: number | null } | null;
 }
@@ -221,7 +223,14 @@ export async function recordFlights(page: Page): Promise<void> {
         for (const node of change.addedNodes) {
           if (!(node instanceof HTMLElement) || node.dataset.flight === undefined) continue;
           const frames = (node.getAnimations()[0]?.effect as KeyframeEffect | undefined)?.getKeyframes() ?? [];
-          const flight = { start: px(frames[0] ?? {}), end: px(frames.at(-1) ?? {}), pictures: [...node.querySelectorAll('img')].map((img) => img.src), firstFrame: null as unknown };
+          const startFrames = (node.firstElementChild?.getAnimations()[0]?.effect as KeyframeEffect | undefined)?.getKeyframes() ?? [];
+          const flight = {
+            start: px(frames[0] ?? {}),
+            end: px(frames.at(-1) ?? {}),
+            pictures: [...node.querySelectorAll('img')].map((img) => img.src),
+            startOpacity: Number(startFrames[0]?.opacity ?? NaN),
+            firstFrame: null as unknown,
+          };
           log.push(flight);
           requestAnimationFrame(() => {
             const top = [...document.querySelectorAll('[data-layer]')].at(-1);

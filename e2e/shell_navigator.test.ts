@@ -38,6 +38,22 @@ describe('navigator', () => {
     expect(await layers(page)).toEqual([{ inert: false, visibility: 'visible' }]);
   });
 
+  test('a back while the picture is still flying in lands it at once and flies it back from its landing, drawn', async ({ page, appUrl }) => {
+    await recordFlights(page);
+    await page.goto(`${appUrl}e2e/pages/shell_navigator.html`);
+    await page.getByText('Open').tap();
+    await expect.poll(async () => (await flights(page)).length).toBe(1);
+    // Held in the air, as a back that comes within the flight's 300 ms finds it.
+    await page.evaluate(() => document.getAnimations().forEach((animation) => animation.pause()));
+    expect(await page.locator('#landing').evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect.poll(async () => (await flights(page)).length).toBe(2);
+    const [open, back] = await flights(page);
+    expect(back).toMatchObject({ start: open!.end, end: open!.start, startOpacity: 1 });
+    await landed(page);
+    expect(await page.locator('#second').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  });
+
   test('where pictures cannot fly the page transition runs; the app\'s own pop takes its history entry along', async ({ page, appUrl }) => {
     await page.addInitScript(() => {
       Object.defineProperty(Element.prototype, 'animate', { configurable: true, value: undefined });

@@ -88,7 +88,11 @@ export function useLiftTap(onTap: () => void, onPress?: () => (() => void) | voi
       if (finger !== undefined && !tracker.move(finger.clientX, finger.clientY)) drop();
     },
     onTouchEnd: (event) => {
-      if (!tracker.lift(event.timeStamp, event.touches.length)) return;
+      // A finger held too long or joined by another opens nothing, so what its press built goes.
+      if (!tracker.lift(event.timeStamp, event.touches.length)) {
+        if (event.touches.length === 0) drop();
+        return;
+      }
       event.preventDefault();
       tap();
     },

@@ -123,8 +123,9 @@ export function Navigator(props: { initial: ReactElement; routes: RouteTable }) 
   const lastNamedPush = useRef(0);
   const timers = useRef(new Set<number>());
   // A screen built ahead for a coming replace; kept beside the stack so that it is reused, not built again.
-  const [prepared, setPrepared] = useState<StackLayer | null>(null);
-  const preparedRef = useRef(prepared);
+  // One built for a press lies drawn beneath the top screen, so that the lift only brings it up; others stay hidden.
+  const [prepared, setPrepared] = useState<{ layer: StackLayer; beneath: boolean } | null>(null);
+  const preparedRef = useRef<StackLayer | null>(null);
 
   // What a screen built ahead by route was built from, for the push of the same route that may follow.
   const preparedRoute = useRef<{ id: number; route: RouteEntry } | null>(null);
@@ -264,13 +265,15 @@ export function Navigator(props: { initial: ReactElement; routes: RouteTable }) 
       takeStep(entries.pushScreen(id));
       if (sharedElement !== undefined && supportsFlights()) {
         // The flight is the transition: no page animation fights it.
+        // The screen under it stays drawn until the picture lands, so that nothing but the new screen changes at the lift.
         runFlight(sharedElement.source, () => {
           flushSync(() => {
-            update((all) => [...all, { id, screen, phase: 'idle', sharedElement }]);
+            update((all) => [...all, { id, screen, phase: 'landing', sharedElement }]);
             setPrepared(null);
           });
           return sharedDestination(document.querySelector(`[data-layer="${id}"]`), sharedElement.key);
         });
+        afterTransition([id]);
         return;
       }
       update((all) => [...all, { id, screen, phase: 'entering', sharedElement }]);
@@ -364,7 +367,7 @@ export function Navigator(props: { initial: ReactElement; routes: RouteTable }) 
         memories.set(ahead.id, new LayerMemory(resuming.current?.bottom));
         preparedRef.current = ahead;
         preparedRoute.current = null;
-        setPrepared(ahead);
+        setPrepared({ layer: ahead, beneath: false });
       },
       prepareNamed: (route, args) => {
         const ticket = ++lastPrepare.current;
@@ -375,7 +378,7 @@ export function Navigator(props: { initial: ReactElement; routes: RouteTable }) 
           memories.set(ahead.id, new LayerMemory());
           preparedRef.current = ahead;
           preparedRoute.current = { id: ahead.id, route: { name: route, args } };
-          setPrepared(ahead);
+          setPrepared({ layer: ahead, beneath: true });
         };
         const screen = routeBuilder(route)(args);
         if (screen instanceof Promise) screen.then(place, () => undefined);
@@ -441,9 +444,19 @@ export function Navigator(props: { initial: ReactElement; routes: RouteTable }) 
             )),
             // An urgent render (a transition settling) may already see it in the stack while the replace that
             // put it there, a transition, has not committed yet: it is then shown once, as part of the stack.
-            ...(prepared === null || layers.some((layer) => layer.id === prepared.id)
+            ...(prepared === null || layers.some((layer) => layer.id === prepared.layer.id)
               ? []
-              : [<ScreenLayer key={prepared.id} layer={prepared} current={false} shown={false} ahead memory={memoryOf(prepared.id)} layersRef={layersRef} />]),
+              : [
+                  <ScreenLayer
+                    key={prepared.layer.id}
+                    layer={prepared.layer}
+                    current={false}
+                    shown={false}
+                    ahead={prepared.beneath ? 'beneath' : 'hidden'}
+                    memory={memoryOf(prepared.layer.id)}
+                    layersRef={layersRef}
+                  />,
+                ]),
           ]}
         </div>
       </BackGuardContext.Provider>
@@ -453,6 +466,7 @@ export function Navigator(props: { initial: ReactElement; routes: RouteTable }) 
 
 const phaseClass: Record<Phase, string | undefined> = {
   entering: styles.entering,
+  landing: undefined,
   exiting: styles.exiting,
   idle: undefined,
   replaced: undefined,
@@ -462,21 +476,22 @@ function ScreenLayer(props: {
   layer: StackLayer;
   current: boolean;
   shown: boolean;
-  /** Built ahead, laid out but not painted, until it joins the stack. */
-  ahead?: boolean;
+  /** Built ahead until it joins the stack: laid out and hidden, or drawn beneath the top screen. */
+  ahead?: 'hidden' | 'beneath';
   memory: LayerMemory;
   layersRef: { current: StackLayer[] };
 }) {
-  const { layer, current, shown, ahead = false, memory, layersRef } = props;
+  const { layer, current, shown, ahead, memory, layersRef } = props;
   const info = useMemo<ScreenInfo>(
     () => ({ isCurrent: () => topLayer(layersRef.current)?.id === layer.id }),
     [layer.id, layersRef],
   );
-  const className = [styles.layer, phaseClass[layer.phase], shown ? undefined : styles.covered].filter(Boolean).join(' ');
+  const hiding = ahead === 'beneath' ? styles.beneath : shown ? undefined : styles.covered;
+  const className = [styles.layer, phaseClass[layer.phase], hiding].filter(Boolean).join(' ');
   return (
-    <div className={className} data-layer={ahead ? undefined : layer.id} inert={!current}>
+    <div className={className} data-layer={ahead === undefined ? layer.id : undefined} inert={!current} aria-hidden={ahead === undefined ? undefined : true}>
       <ScreenContext.Provider value={info}>
-        <ScreenShownContext.Provider value={!ahead}>
+        <ScreenShownContext.Provider value={ahead === undefined}>
           <ScreenMemoryContext.Provider value={memory}>
             <CurrentScreenContext.Provider value={current}>{layer.screen}</CurrentScreenContext.Provider>
           </ScreenMemoryContext.Provider>

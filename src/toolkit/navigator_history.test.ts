@@ -162,6 +162,7 @@ describe('layers', () => {
     { name: 'the top one covers the rest', phases: ['idle', 'idle', 'idle'], shown: [3] },
     { name: 'an entering screen shows the one under it', phases: ['idle', 'idle', 'entering'], shown: [3, 2] },
     { name: 'a leaving screen shows the one under it', phases: ['idle', 'idle', 'exiting'], shown: [3, 2] },
+    { name: 'a screen a picture flies into shows the one under it until it lands', phases: ['idle', 'idle', 'landing'], shown: [3, 2] },
     { name: 'a screen entering over a replaced one shows that one, not what lies under it', phases: ['idle', 'replaced', 'entering'], shown: [3, 2] },
     { name: 'a pop during a push shows both and what is under them', phases: ['idle', 'entering', 'exiting'], shown: [3, 2, 1] },
   ] satisfies { name: string; phases: Phase[]; shown: number[] }[])('visible: $name', ({ phases, shown }) => {
@@ -171,14 +172,17 @@ describe('layers', () => {
   test('the top layer is the highest one not leaving', () => {
     expect(topLayer(stack('idle', 'entering', 'exiting'))?.id).toBe(2);
     expect(topLayer(stack('idle', 'replaced', 'entering'))?.id).toBe(3);
+    expect(topLayer(stack('idle', 'landing'))?.id).toBe(2);
   });
 
   test('a finished transition settles only the layers it was for', () => {
-    const after = settled(stack('idle', 'replaced', 'entering', 'exiting', 'entering'), [2, 3, 4]);
+    const after = settled(stack('idle', 'replaced', 'entering', 'exiting', 'entering', 'landing', 'landing'), [2, 3, 4, 6]);
     expect(after.map((l) => [l.id, l.phase])).toEqual([
       [1, 'idle'],
       [3, 'idle'],
       [5, 'entering'],
+      [6, 'idle'],
+      [7, 'landing'],
     ]);
   });
 

@@ -1,8 +1,11 @@
 // The stack navigator's bookkeeping, apart from the page: its layers of screens, the browser history
 // entries it owns, and what a step through that history means.
 
-/** entering/exiting animate; `replaced` waits, unanimated, under the screen that replaces it. */
-export type Phase = 'entering' | 'idle' | 'exiting' | 'replaced';
+/**
+ * entering/exiting animate; `landing` is there at once while a picture flies in, the screen under it still
+ * drawn beneath; `replaced` waits, unanimated, under the screen that replaces it.
+ */
+export type Phase = 'entering' | 'landing' | 'idle' | 'exiting' | 'replaced';
 
 /** One screen of the stack: `S` is what it shows, `F` the picture it flew in with. */
 export interface Layer<S, F> {
@@ -14,7 +17,7 @@ export interface Layer<S, F> {
 
 /** Whether the layer is part of the stack, not on its way out. */
 export function isLive(layer: { phase: Phase }): boolean {
-  return layer.phase === 'entering' || layer.phase === 'idle';
+  return layer.phase === 'entering' || layer.phase === 'landing' || layer.phase === 'idle';
 }
 
 /** The top layer that is not leaving: the one the user works with. */
@@ -38,7 +41,7 @@ export function visibleLayers(layers: readonly Layer<unknown, unknown>[]): Set<n
 export function settled<S, F>(layers: readonly Layer<S, F>[], ids: readonly number[]): Layer<S, F>[] {
   return layers
     .filter((l) => !(ids.includes(l.id) && (l.phase === 'exiting' || l.phase === 'replaced')))
-    .map((l) => (ids.includes(l.id) && l.phase === 'entering' ? { ...l, phase: 'idle' } : l));
+    .map((l) => (ids.includes(l.id) && (l.phase === 'entering' || l.phase === 'landing') ? { ...l, phase: 'idle' } : l));
 }
 
 /** The screens a pop takes away, the top one among them. */

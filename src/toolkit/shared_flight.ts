@@ -37,14 +37,16 @@ function copyOf(element: HTMLElement): HTMLElement {
 
 const rectFrame = (rect: DOMRect): Keyframe => ({ left: `${rect.left}px`, top: `${rect.top}px`, width: `${rect.width}px`, height: `${rect.height}px` });
 
-let inFlight: Animation | null = null;
+// Lands the flight under way at once.
+let landInFlight: (() => void) | null = null;
 
 /**
  * Runs `update`, which must change the DOM synchronously and return the landing element, and flies a copy
  * of `from` to it; the landing shows once the copy is there. A flight still under way lands at once.
  */
 export function runFlight(from: Element | null, update: () => Element | null): void {
-  inFlight?.finish();
+  // Its landing may be where this one starts, and must be drawn again before it is copied.
+  landInFlight?.();
   const source = from instanceof HTMLElement && from.isConnected ? from : null;
   const start = source?.getBoundingClientRect();
   const startCopy = source === null ? null : copyOf(source);
@@ -74,12 +76,14 @@ export function runFlight(from: Element | null, update: () => Element | null): v
   for (const copy of [startCopy, endCopy]) copy.style.setProperty('mix-blend-mode', 'plus-lighter');
   startCopy.animate([{ opacity: startOpacity }, { opacity: 0 }], timing);
   endCopy.animate([{ opacity: 0 }, { opacity: endOpacity }], timing);
-  inFlight = flight;
   const land = () => {
-    if (inFlight === flight) inFlight = null;
+    if (landInFlight === land) landInFlight = null;
+    if (!box.isConnected) return;
+    flight.cancel();
     box.remove();
     if (heldOpacity === '') landing.style.removeProperty('opacity');
     else landing.style.setProperty('opacity', heldOpacity, heldPriority);
   };
+  landInFlight = land;
   flight.finished.then(land, land);
 }
