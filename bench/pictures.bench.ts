@@ -148,6 +148,8 @@ async function session(browser: Browser, stack: Stack, categories: { name: strin
     if (soups === undefined) throw new Error('the sample site has no soups category');
     await page.getByRole('list', { name: 'Categories' }).getByRole('button').filter({ hasText: /soups/i }).click();
     await page.getByText(`${posts.length} Recipes`).and(page.locator(':visible')).waitFor({ timeout: 60_000 });
+    // Home stays drawn beneath until the tile's picture has landed.
+    await page.locator('[aria-label="Categories"]').waitFor({ state: 'hidden' });
     const header = await drawnIn(page, `[data-shared-element="${soups.description}"]`, () => soups.description);
     const rows = await drawnIn(page, 'li:has(> button)', (i) => posts[i]?.img ?? '');
     const listMemory = await measure(browser, page);
