@@ -23,37 +23,15 @@ interface WpPost {
 
 // Plain script text, not functions: tsx names the functions it compiles through a helper the page lacks.
 // `__readable` resolves with the time from the next finger lift to the first painted frame in which the top
-// screen's post text shows at half its opacity or more, the cross-fade of a view transition included;
+// screen's post text is drawn at half its opacity or more, every ancestor's opacity included;
 // `__laidOut` with the time from the next finger lift to the post's last element laid out.
 const appWatch = String.raw`
 (() => {
-  let transitions = 0;
-  const start = document.startViewTransition?.bind(document);
-  if (start !== undefined) {
-    document.startViewTransition = (update) => {
-      const transition = start(update);
-      transitions += 1;
-      const done = () => { transitions -= 1; };
-      transition.finished.then(done, done);
-      return transition;
-    };
-  }
   const nextLift = () => new Promise((resolve) => addEventListener('touchend', (e) => resolve(e.timeStamp), { capture: true, once: true }));
   const afterPaint = (resolve, start) => setTimeout(() => resolve(performance.now() - start), 0);
-  // The text's own opacity times that of the snapshot it is drawn in while a view transition runs.
   const opacity = (element) => {
     let value = 1;
-    let group = null;
-    for (let e = element; e !== null; e = e.parentElement) {
-      const style = getComputedStyle(e);
-      value *= Number(style.opacity);
-      if (group === null && style.viewTransitionName !== 'none') group = style.viewTransitionName;
-    }
-    if (transitions > 0 && group !== null) {
-      const root = document.documentElement;
-      value *= Number(getComputedStyle(root, '::view-transition-new(' + group + ')').opacity);
-      value *= Number(getComputedStyle(root, '::view-transition-group(' + group + ')').opacity);
-    }
+    for (let e = element; e !== null; e = e.parentElement) value *= Number(getComputedStyle(e).opacity);
     return value;
   };
   window.__readable = async () => {
@@ -62,7 +40,7 @@ const appWatch = String.raw`
       const frame = () => {
         const layers = document.querySelectorAll('[data-layer]');
         const text = layers[layers.length - 1]?.querySelector('[data-post-content] > *') ?? null;
-        if (text !== null && opacity(text) >= 0.5) afterPaint(resolve, start);
+        if (text !== null && text.checkVisibility({ visibilityProperty: true }) && opacity(text) >= 0.5) afterPaint(resolve, start);
         else requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
