@@ -1,5 +1,5 @@
-// Helpers of the app-shell browser tests: start-up under a controlled clock, touch drags, and the
-// record of every call the app makes to the outside world.
+// Helpers of the app-shell browser tests: start-up under a controlled clock, touch drags, the record
+// of every call the app makes to the outside world, and of every picture flying between screens.
 import type { BrowserContext, CDPSession, Locator, Page, Request } from 'playwright-core';
 import { expect, type Site } from './fixtures.ts';
 
