@@ -5,9 +5,13 @@
 const flightMs = 300;
 const flightEasing = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
+// Asked once and then read as it changes, since every push asks it on the way to the first frame.
+let reducedMotion: MediaQueryList | null = null;
+
 /** Whether pictures can fly between screens here. */
 export function supportsFlights(): boolean {
-  return typeof Element.prototype.animate === 'function' && !matchMedia('(prefers-reduced-motion: reduce)').matches;
+  reducedMotion ??= matchMedia('(prefers-reduced-motion: reduce)');
+  return typeof Element.prototype.animate === 'function' && !reducedMotion.matches;
 }
 
 /** The element under `root` that a flight with this key lands on. */
