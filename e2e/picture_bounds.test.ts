@@ -41,8 +41,10 @@ describe('a picture that never ends', () => {
   test.for([
     // Read by the page: the size cap ends it as soon as it passes 20 MB.
     { host: 'a host that sends CORS headers', rule: { cors: true }, firstStepMs: 1000 },
-    // Shown by an image element, whose bytes the page can't count: its deadline ends it.
-    { host: 'a host without CORS headers', rule: {}, firstStepMs: 30_000 },
+    // Shown by an image element, whose bytes the page can't count: its deadline ends it. The browser
+    // holds what an element received until then, so the bytes come at a phone's 20 Mbit/s: over
+    // loopback they pour in at gigabytes a second and take any renderer down, the app's or not.
+    { host: 'a host without CORS headers', rule: { bytesPerSecond: 2_500_000 }, firstStepMs: 30_000 },
   ])('from $host holds little memory for 40 s and ends in the error icon', async ({ rule, firstStepMs }, { browser, page, appUrl, site }) => {
     await site.addFault({ match: soups, endless: true, ...rule });
     const before = await rendererMemoryMb(browser);

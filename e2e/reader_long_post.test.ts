@@ -54,8 +54,16 @@ describe('a long post in the reader', () => {
       ['tail-own', ['font-size', 'color', 'background-color', 'margin-left'], ['12px', 'rgb(1, 2, 3)', pale, '10px']],
     ];
     for (const [id, props, values] of cases) expect(Object.values(await computed(page, id, props)), id).toEqual(values);
-    const heading = await page.locator('#user-content-tail-two').boundingBox();
-    expect(heading!.y).toBeGreaterThanOrEqual(0);
-    expect(heading!.height).toBeGreaterThan(30);
+    // Scrolled to, it is drawn where it was laid out: on screen, the topmost thing at its middle, at
+    // its full height. Where the engine rounds the scroll position it may stand a fraction of a pixel high.
+    const heading = await page.locator('#user-content-tail-two').evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const middle = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return { top: box.top, height: box.height, onTop: middle !== null && element.contains(middle) };
+    });
+    expect(heading.top).toBeGreaterThan(-1);
+    expect(heading.top).toBeLessThan(844 - heading.height);
+    expect(heading.onTop).toBe(true);
+    expect(heading.height).toBeGreaterThan(30);
   });
 });

@@ -22,6 +22,8 @@ export interface FaultRule {
   trickle?: number;
   /** Sends the headers without a length, then the body and filler bytes for ever, as fast as the client reads. */
   endless?: boolean;
+  /** Paces an endless body at this many bytes a second, as a phone's line brings it rather than loopback. */
+  bytesPerSecond?: number;
   /** Answers a /wp-json route as a WordPress without it does (404 rest_no_route), as when a plugin turns the media route off. */
   noRoute?: boolean;
 }
@@ -47,6 +49,7 @@ const fieldTypes: Record<keyof FaultRule, 'string' | 'number' | 'boolean'> = {
   cors: 'boolean',
   trickle: 'number',
   endless: 'boolean',
+  bytesPerSecond: 'number',
   noRoute: 'boolean',
 };
 
@@ -60,9 +63,9 @@ export function parseFaultRule(value: unknown): FaultRule | string {
     if (type === undefined) return `unknown field "${key}"`;
     if (typeof field !== type) return `"${key}" must be a ${type}`;
   }
-  const { status, delayMs, redirects, times, trickle } = record;
+  const { status, delayMs, redirects, times, trickle, bytesPerSecond } = record;
   if (typeof status === 'number' && !(Number.isInteger(status) && status >= 200 && status <= 599)) return '"status" must be an integer from 200 to 599';
-  for (const [key, field] of Object.entries({ delayMs, redirects, times, trickle })) {
+  for (const [key, field] of Object.entries({ delayMs, redirects, times, trickle, bytesPerSecond })) {
     if (typeof field === 'number' && !(Number.isInteger(field) && field >= 0)) return `"${key}" must be a whole number`;
   }
   return record as unknown as FaultRule;

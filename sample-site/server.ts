@@ -123,11 +123,27 @@ function trickleOn(trickles: Trickles, entry: { readonly res: ServerResponse; re
   }
 }
 
-/** A reply whose body never ends: its own bytes, then zeros, each piece once the client has read the last. */
-function sendEndless(res: ServerResponse, reply: Reply): void {
+/** How often a paced endless body sends its next piece. */
+const paceMs = 100;
+
+/**
+ * A reply whose body never ends: its own bytes, then zeros, each piece once the client has read the
+ * last, or at `bytesPerSecond` when given.
+ */
+function sendEndless(res: ServerResponse, reply: Reply, bytesPerSecond: number | undefined): void {
   if (res.destroyed) return;
   const headers = Object.fromEntries(Object.entries(reply.headers).filter(([name]) => name.toLowerCase() !== 'content-length'));
   res.writeHead(reply.status, headers);
+  if (bytesPerSecond !== undefined && bytesPerSecond > 0) {
+    res.write(reply.body);
+    const piece = Buffer.alloc(Math.max(1, Math.round((bytesPerSecond * paceMs) / 1000)));
+    const timer = setInterval(() => {
+      if (res.destroyed) clearInterval(timer);
+      else res.write(piece);
+    }, paceMs);
+    res.on('close', () => clearInterval(timer));
+    return;
+  }
   const filler = Buffer.alloc(64 * 1024);
   let first = true;
   const pump = () => {
@@ -242,7 +258,7 @@ export async function startSampleSite(options: SampleSiteOptions = {}): Promise<
     }
     // A hanging request keeps its socket open until the client gives up or the site closes.
     if (rule?.hang === true) return;
-    if (rule?.endless === true) return sendEndless(res, applyFault(await normalReply(req, target), rule));
+    if (rule?.endless === true) return sendEndless(res, applyFault(await normalReply(req, target), rule), rule.bytesPerSecond);
     if (active !== undefined && rule?.redirects !== undefined && rule.redirects > 0) {
       return send(res, redirect(req, active.id, rule.redirects - 1, target, rule));
     }
