@@ -40,17 +40,20 @@ async function openTile(page: Page, appUrl: string, url: string): Promise<void> 
 describe('a picture that never ends', () => {
   test.for([
     // Read by the page: the size cap ends it as soon as it passes 20 MB.
-    { host: 'a host that sends CORS headers', rule: { cors: true }, firstStepMs: 1000 },
+    { host: 'a host that sends CORS headers', rule: { cors: true }, firstStepMs: 1000, element: false },
     // Shown by an image element, whose bytes the page can't count: its deadline ends it. The browser
     // holds what an element received until then, so the bytes come at a phone's 20 Mbit/s: over
     // loopback they pour in at gigabytes a second and take any renderer down, the app's or not.
-    { host: 'a host without CORS headers', rule: { bytesPerSecond: 2_500_000 }, firstStepMs: 30_000 },
-  ])('from $host holds little memory for 40 s and ends in the error icon', async ({ rule, firstStepMs }, { browser, page, appUrl, site }) => {
+    { host: 'a host without CORS headers', rule: { bytesPerSecond: 2_500_000 }, firstStepMs: 30_000, element: true },
+  ])('from $host holds little memory for 40 s and ends in the error icon', async ({ rule, firstStepMs, element }, { browser, page, appUrl, site }) => {
     await site.addFault({ match: soups, endless: true, ...rule });
     const before = await rendererMemoryMb(browser);
     await openTile(page, appUrl, `${site.origin}${soups}`);
     // On a fast line the size cap may end a readable download before a poll sees it going.
     await expect.poll(() => tileState(page)).toMatch(/^(progress|error)$/);
+    // The host's first picture is tried as a readable download before its refusal hands it to an
+    // element, whose deadline counts from then: the clock moves once the element is downloading.
+    if (element) await expect.poll(() => page.getByTestId('tile-0').locator('img').count()).toBe(1);
     let peak = 0;
     for (let at = 0; at < 40_000; ) {
       const step = at === 0 ? firstStepMs : 1000;
