@@ -16,22 +16,28 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-/**
- * Starts the sample site (with fault injection when asked, and with originals of 1–2 MB for benchmarks),
- * builds the app for it and serves the build.
- */
-export async function startStack(options: { faults: boolean; largeOriginals?: boolean }): Promise<Stack> {
+/** The settings a test build is made with: the content site, the hosts of its pictures and the probe targets. */
+export interface BuildSettings {
+  SITE_BASE_URL: string;
+  MEDIA_HOSTS: string;
+  PROBE_URLS: string;
+}
+
+/** A production build of the app with the test pages beside it, served on loopback. */
+export interface ServedBuild {
+  appUrl: string;
+  distDir: string;
+  close(): Promise<void>;
+}
+
+/** Builds the app, with the test-only pages (e2e/pages/*.html), for `settings`, and serves the build. */
+export async function buildAndServe(settings: BuildSettings): Promise<ServedBuild> {
   const root = fileURLToPath(new URL('..', import.meta.url));
-  const site = await startSampleSite({ host: '127.0.0.1', port: 0, faults: options.faults, largeOriginals: options.largeOriginals === true });
   const distDir = await mkdtemp(join(tmpdir(), 'savorwell-build-'));
   const saved = { SITE_BASE_URL: process.env.SITE_BASE_URL, MEDIA_HOSTS: process.env.MEDIA_HOSTS, PROBE_URLS: process.env.PROBE_URLS, NODE_ENV: process.env.NODE_ENV };
   // The test runner sets NODE_ENV=test, which would ship React's development build; test what users get.
   process.env.NODE_ENV = 'production';
-  process.env.SITE_BASE_URL = site.origin;
-  process.env.PROBE_URLS = sampleProbeUrls(site.origin);
-  // The tests' own picture servers listen on other loopback ports: they stand for the media hosts a build names.
-  process.env.MEDIA_HOSTS = 'http://127.0.0.1:*';
-  // Test-only pages (e2e/pages/*.html) are built beside the app so tests can drive single modules.
+  Object.assign(process.env, settings);
   const pages = (await readdir(join(root, 'e2e', 'pages')).catch(() => [] as string[])).filter((f) => f.endsWith('.html'));
   const input: Record<string, string> = { main: join(root, 'index.html') };
   for (const page of pages) input[`test-${page.replace(/\.html$/, '')}`] = join(root, 'e2e', 'pages', page);
@@ -50,11 +56,32 @@ export async function startStack(options: { faults: boolean; largeOriginals?: bo
   const app = await startStaticServer({ root: distDir, host: '127.0.0.1', port: 0 });
   return {
     appUrl: `${app.origin}/`,
-    siteUrl: site.origin,
     distDir,
     close: async () => {
-      await Promise.all([app.close(), site.close()]);
+      await app.close();
       await rm(distDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Starts the sample site (with fault injection when asked, and with originals of 1–2 MB for benchmarks),
+ * builds the app for it and serves the build.
+ */
+export async function startStack(options: { faults: boolean; largeOriginals?: boolean }): Promise<Stack> {
+  const site = await startSampleSite({ host: '127.0.0.1', port: 0, faults: options.faults, largeOriginals: options.largeOriginals === true });
+  const app = await buildAndServe({
+    SITE_BASE_URL: site.origin,
+    PROBE_URLS: sampleProbeUrls(site.origin),
+    // The tests' own picture servers listen on other loopback ports: they stand for the media hosts a build names.
+    MEDIA_HOSTS: 'http://127.0.0.1:*',
+  });
+  return {
+    appUrl: app.appUrl,
+    siteUrl: site.origin,
+    distDir: app.distDir,
+    close: async () => {
+      await Promise.all([app.close(), site.close()]);
     },
   };
 }

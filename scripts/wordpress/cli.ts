@@ -1,10 +1,5 @@
 // Starts or stops a local WordPress from the command line: tsx scripts/wordpress/cli.ts start|stop [folder].
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
-import { startWordPress, stopWordPress } from './wordpress_site.ts';
-
-/** The folder the local WordPress keeps by default, reused by every start. */
-export const defaultWordPressDir = join(tmpdir(), 'savorwell-wordpress');
+import { defaultWordPressDir, startWordPress, stopWordPress } from './wordpress_site.ts';
 
 const [command, dir = defaultWordPressDir] = process.argv.slice(2);
 if (command === 'start') {

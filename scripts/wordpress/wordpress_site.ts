@@ -4,12 +4,16 @@
 import { spawnSync } from 'node:child_process';
 import { chmod, cp, mkdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { apacheConfig, debianPaths } from './apache_config.ts';
 import { whyNoWordPress } from './packages.ts';
 import { runningPid, startDetached, stopProcess, until } from './processes.ts';
 import { seedFor } from './seed.ts';
+
+/** The folder the local WordPress is kept in unless told otherwise, reused by every start. */
+export const defaultWordPressDir = join(tmpdir(), 'savorwell-wordpress');
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const database = 'wordpress';
@@ -101,7 +105,7 @@ async function startMariaDb(dir: string): Promise<void> {
     // A test site: a crash may lose the last second of writes, which are remade by seeding again.
     '--innodb-flush-log-at-trx-commit=2',
   ], p.mariadbLog);
-  await until(async () => spawnSync(debianPaths.mariadb, ['--no-defaults', `--socket=${p.socket}`, '-e', 'SELECT 1']).status === 0, 'MariaDB');
+  await until(() => Promise.resolve(spawnSync(debianPaths.mariadb, ['--no-defaults', `--socket=${p.socket}`, '-e', 'SELECT 1']).status === 0), 'MariaDB');
   const web = webUser().replace(/'/g, '');
   run(debianPaths.mariadb, ['--no-defaults', `--socket=${p.socket}`], {
     input: `CREATE DATABASE IF NOT EXISTS ${database} CHARACTER SET utf8mb4 COLLATE utf8mb4_unicode_ci;
