@@ -87,10 +87,12 @@ async function siteContent(origin: string) {
   const salads = categories.find((c) => /salad/i.test(c.name));
   if (salads === undefined) throw new Error('the sample site has no salads category');
   const posts = await json<PostJson[]>(origin + postsPath(salads.id));
-  const lookup = new MediaLookup(origin);
-  const bySlug = await lookup.fetch(lookup.bySlugsUrl(categories.map((c) => lookup.slugOf(c.description) ?? ''))!);
-  const byId = await lookup.fetch(lookup.byIdsUrl(posts.map((p) => p.featured_media))!);
-  return { categories, salads, posts, known: new Map([...bySlug, ...byId]) };
+  // Every upload of the site, whatever its title, as the site's media route lists them.
+  const known = await new MediaLookup(origin).fetch(`${origin}/wp-json/wp/v2/media?per_page=100&_fields=source_url,media_details`, [
+    ...categories.map((c) => c.description),
+    ...posts.map((p) => p.jetpack_featured_media_url),
+  ]);
+  return { categories, salads, posts, known };
 }
 
 const uploadPath = (url: string) => new URL(url).pathname;
