@@ -86,9 +86,12 @@ export class MediaLookup {
     return /^[a-z0-9_-]+$/.test(name) ? `${this.baseUrl}/wp-json/wp/v2/media?search=${name}&per_page=${pageSize}&_fields=${mediaFields}` : null;
   }
 
-  /** The body of the site's 200 reply to `url`, or null for another success; rejects when it cannot answer. */
-  async get(url: string, signal?: AbortSignal): Promise<unknown> {
-    const reply = await this.newHttpClient().get(url, signal);
+  /**
+   * The body of the site's 200 reply to `url`, or null for another success; rejects when it cannot answer.
+   * `keptByCaller` leaves the reply out of what the platform keeps for an offline start.
+   */
+  async get(url: string, signal?: AbortSignal, keptByCaller = false): Promise<unknown> {
+    const reply = await this.newHttpClient(undefined, { keepForOffline: !keptByCaller }).get(url, signal);
     return reply.status === 200 ? reply.body : null;
   }
 

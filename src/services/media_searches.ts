@@ -37,7 +37,7 @@ export class MediaSearches {
     if (kept !== null && this.now() - kept.at < searchMemoryMs) return lookup.renditionsOf(kept.body, [url]);
     let body: unknown;
     try {
-      body = await lookup.get(request);
+      body = await lookup.get(request, undefined, true);
     } catch {
       return kept === null ? new Map() : lookup.renditionsOf(kept.body, [url]);
     }
