@@ -258,9 +258,10 @@ export async function run(): Promise<BenchRow[]> {
     const { decodeHtmlText } = await import('../src/services/html_text.ts');
     const posts = postJson.map((p) => ({ title: decodeHtmlText(p.title.rendered), img: p.jetpack_featured_media_url }));
     const lookup = new MediaLookup(stack.siteUrl);
-    const known = new Map([
-      ...(await lookup.fetch(lookup.bySlugsUrl(categories.map((c) => lookup.slugOf(c.description) ?? ''))!)),
-      ...(await lookup.fetch(lookup.byIdsUrl(postJson.map((p) => p.featured_media))!)),
+    // Every upload of the site, whatever its title, as its media route lists them.
+    const known = await lookup.fetch(`${stack.siteUrl}/wp-json/wp/v2/media?per_page=100&_fields=source_url,media_details`, [
+      ...categories.map((c) => c.description),
+      ...posts.map((p) => p.img),
     ]);
     const sizes = new Map<string, number>();
 

@@ -24,9 +24,15 @@ const open = openBrowsingPage;
 // Each list asks once about the sizes of its pictures: the grid by media slug, a posts list by attachment id.
 const mediaOfGrid: unknown = expect.stringMatching(/^\/wp-json\/wp\/v2\/media\?slug=[\w,-]+&per_page=100&_fields=/);
 const mediaOfList: unknown = expect.stringMatching(/^\/wp-json\/wp\/v2\/media\?include=[\d,]+&per_page=100&_fields=/);
+const isSearch = (url: string) => url.startsWith('/wp-json/wp/v2/media?search=');
 
+// The grid's searches for its titled pictures run beside the other requests, in no set order: counted apart.
 async function apiRequests(site: { requests(): Promise<{ url: string }[]> }): Promise<string[]> {
-  return (await site.requests()).map((r) => r.url).filter((url) => url.startsWith('/wp-json/'));
+  return (await site.requests()).map((r) => r.url).filter((url) => url.startsWith('/wp-json/') && !isSearch(url));
+}
+
+async function searches(site: { requests(): Promise<{ url: string }[]> }): Promise<string[]> {
+  return (await site.requests()).map((r) => r.url).filter(isSearch).sort();
 }
 
 // Scrolls the column that holds the visible top bar to `top`, as one scroll step.
@@ -68,6 +74,11 @@ describe('Home tab', () => {
     expect(await tiles.allInnerTexts()).toEqual(categories.map((c) => decodeHtmlText(c.name).toUpperCase()));
     expect(await loading(page).count()).toBe(0);
     await expect.poll(() => apiRequests(site)).toEqual([categoriesPath, mediaOfGrid]);
+    // One search for each category picture whose upload was titled, so that its slug is not its file's name.
+    await expect.poll(() => searches(site)).toEqual([
+      expect.stringContaining('search=category-breakfast&'),
+      expect.stringContaining('search=category-rice&'),
+    ]);
     await shot(page, 'home-loaded');
   });
 

@@ -57,17 +57,20 @@ async function controlledApp(context: BrowserContext, appUrl: string): Promise<P
   return page;
 }
 
-/** The requests for the sizes of the pictures of Home, the Collection and the soups category, as the app asks them. */
+/**
+ * The requests for the sizes of the pictures of Home, the Collection and the soups category, as the app
+ * asks them, with the searches it keeps for the category pictures whose uploads were titled.
+ */
 async function mediaLookups(origin: string): Promise<string[]> {
   const lookup = new MediaLookup(origin);
   const get = async <T>(path: string) => (await (await fetch(origin + path)).json()) as T;
-  const categories = await get<{ description: string }[]>(categoriesPath);
+  const pictures = (await get<{ description: string }[]>(categoriesPath)).map((category) => category.description);
   const ids = async (path: string) => (await get<{ featured_media: number }[]>(path)).map((post) => post.featured_media);
-  return [
-    lookup.bySlugsUrl(categories.map((category) => lookup.slugOf(category.description) ?? '')),
-    lookup.byIdsUrl(await ids(collectionPath)),
-    lookup.byIdsUrl(await ids(postsPath(soups))),
-  ].map((url) => url ?? '');
+  const bySlug = lookup.bySlugsUrl(pictures.map((url) => lookup.slugOf(url) ?? '')) ?? '';
+  const found = await lookup.fetch(bySlug, pictures);
+  const searches = pictures.filter((url) => !found.has(url)).map((url) => lookup.bySearchUrl(lookup.slugOf(url) ?? ''));
+  expect(searches.length).toBeGreaterThan(0);
+  return [bySlug, lookup.byIdsUrl(await ids(collectionPath)), lookup.byIdsUrl(await ids(postsPath(soups))), ...searches].map((url) => url ?? '');
 }
 
 interface LastSeen {
@@ -102,7 +105,8 @@ describe('last-seen content offline', () => {
         await allPainted(rows(online));
         await back(online);
 
-        // The worker keeps the three content replies it answered, the sizes of their pictures, and nothing else of the site.
+        // The worker keeps the three content replies it answered and the sizes of their pictures, the page its searches
+        // for the titled category pictures, and nothing else of the site.
         const stored = await online.evaluate(async (name) => {
           const cache = await caches.open(name);
           return (await cache.keys()).map((request) => request.url).sort();

@@ -87,10 +87,12 @@ async function siteContent(origin: string) {
   const salads = categories.find((c) => /salad/i.test(c.name));
   if (salads === undefined) throw new Error('the sample site has no salads category');
   const posts = await json<PostJson[]>(origin + postsPath(salads.id));
-  const lookup = new MediaLookup(origin);
-  const bySlug = await lookup.fetch(lookup.bySlugsUrl(categories.map((c) => lookup.slugOf(c.description) ?? ''))!);
-  const byId = await lookup.fetch(lookup.byIdsUrl(posts.map((p) => p.featured_media))!);
-  return { categories, salads, posts, known: new Map([...bySlug, ...byId]) };
+  // Every upload of the site, whatever its title, as the site's media route lists them.
+  const known = await new MediaLookup(origin).fetch(`${origin}/wp-json/wp/v2/media?per_page=100&_fields=source_url,media_details`, [
+    ...categories.map((c) => c.description),
+    ...posts.map((p) => p.jetpack_featured_media_url),
+  ]);
+  return { categories, salads, posts, known };
 }
 
 const uploadPath = (url: string) => new URL(url).pathname;
@@ -124,14 +126,49 @@ describe('pictures sized to their box', () => {
     expect(top.src).not.toBe(large.jetpack_featured_media_url);
     await shot(page, 'picture-sizes-reader');
 
-    // One request for the grid's pictures and one for the list's; no original that a copy stood in for
-    // (the category's header is wider than every copy of its square picture, and shows the picture itself).
+    // One request for the grid's pictures and one for the list's, and a search for each category picture
+    // whose upload was titled; no original that a copy stood in for (the category's header is wider than
+    // every copy of its square picture, and shows the picture itself).
     const requested = (await site.requests()).map((request) => request.url);
-    expect(requested.filter((url) => url.startsWith('/wp-json/wp/v2/media'))).toHaveLength(2);
+    const media = requested.filter((url) => url.startsWith('/wp-json/wp/v2/media'));
+    expect(media.filter((url) => !url.includes('search='))).toHaveLength(2);
+    expect(media.filter((url) => url.includes('search=')).sort()).toEqual([
+      expect.stringContaining('search=category-breakfast&'),
+      expect.stringContaining('search=category-rice&'),
+    ]);
     const shown = new Set([...tilePictures, ...rowPictures, ...categoryHeader, top].map((picture) => picture.src));
     const stoodIn = [...categories.map((c) => c.description), ...posts.map((p) => p.jetpack_featured_media_url)].filter((url) => !shown.has(url)).map(uploadPath);
     expect(stoodIn.length).toBeGreaterThan(0);
     expect(requested.filter((url) => stoodIn.includes(url))).toEqual([]);
+  });
+
+  test('a category picture whose upload was titled gets its copy, searched for once and not again on the next start', async ({ browser, appUrl, site }) => {
+    const { categories, known } = await siteContent(site.origin);
+    const rice = categories.find((c) => c.description.endsWith('/category-rice.webp'));
+    if (rice === undefined) throw new Error('the sample site has no rice category');
+    // Its upload was titled by its editor, so its slug is not its file's name.
+    const [upload] = await json<{ slug: string }[]>(`${site.origin}/wp-json/wp/v2/media?search=category-rice&_fields=slug`);
+    expect(upload?.slug).toBe('rice-dishes-category-picture');
+    const context = await newPhoneContext(browser, { serviceWorkers: true });
+    try {
+      const tile = (page: Page) => tiles(page).filter({ hasText: new RegExp(decodeHtmlText(rice.name), 'i') });
+      const first = await context.newPage();
+      await openApp(first, appUrl);
+      const [shown] = await drawn(tile(first));
+      expectCopyFor(shown!, rice.description, known);
+      expect(shown!.src).not.toBe(rice.description);
+      await untilControlled(first);
+      await first.close();
+      await site.clearRequests();
+
+      const next = await coldStart(context, appUrl);
+      const [again] = await drawn(tile(next));
+      expect(again!.src).toBe(shown!.src);
+      expect((await site.requests()).filter((request) => request.url.includes('search='))).toEqual([]);
+      await shot(next, 'picture-sizes-titled-tile');
+    } finally {
+      await context.close();
+    }
   });
 
   test('a copy that fails gives way to the picture itself, without an error', async ({ page, appUrl, site }) => {
@@ -151,17 +188,17 @@ describe('pictures sized to their box', () => {
     ['the media route switched off', { noRoute: true }],
     ['the media route failing', { status: 500 }],
     ['the media route dropping its connection', { drop: true }],
-  ])('with %s the pictures themselves load and nothing shows an error', async ([, fault], { page, appUrl, site }) => {
+  ])('with %s every picture itself loads and nothing shows an error', async ([, fault], { page, appUrl, site }) => {
     const { categories, salads, posts } = await siteContent(site.origin);
     await site.addFault({ match: '/wp-json/wp/v2/media', ...fault });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await openApp(page, appUrl);
-    const tilePictures = await drawn(tiles(page).first());
-    expect(tilePictures.map((picture) => picture.src)).toEqual([categories[0]!.description]);
+    const tilePictures = await drawn(tiles(page));
+    expect(tilePictures.map((picture) => picture.src)).toEqual(categories.map((c) => c.description));
     await openCategory(page, new RegExp(decodeHtmlText(salads.name), 'i'));
     await expect.poll(() => rows(page).count()).toBe(posts.length);
-    expect((await drawn(rows(page).first())).map((picture) => picture.src)).toEqual([posts[0]!.jetpack_featured_media_url]);
+    expect((await drawn(rows(page))).map((picture) => picture.src)).toEqual(posts.map((p) => p.jetpack_featured_media_url));
     await openRow(page, decodeHtmlText(posts[0]!.title.rendered));
     expect((await drawn(headerPicture(page, posts[0]!.jetpack_featured_media_url))).map((picture) => picture.src).at(-1)).toBe(posts[0]!.jetpack_featured_media_url);
     expect(await page.locator('[data-image-state="error"]').count()).toBe(0);

@@ -178,7 +178,7 @@ describe('the installable app', () => {
     const sharing = sitePost(other);
     // Each saved recipe also keeps the copy of its featured picture that its row showed, 130×150 at 3×.
     const lookup = new MediaLookup(site.origin);
-    const sizes = await lookup.fetch(lookup.byIdsUrl(json.map((post) => post.featured_media)) ?? '');
+    const sizes = await lookup.fetch(lookup.byIdsUrl(json.map((post) => post.featured_media)) ?? '', [withPicture.img]);
     const rowCopy = chooseRendition(sizes.get(withPicture.img)!, { width: 130, height: 150 }, 3)!.url;
     const shared = [withPicture.img, rowCopy];
     const own = (post: SitePost) => `post-${post.id}`;

@@ -113,6 +113,13 @@ export class MediaLibrary {
     return renditionsOf(p.path, width, height);
   }
 
+  /** The bytes of the picture's original and of each of its copies, by path, making those not made yet. */
+  async fileSizes(p: Picture): Promise<Map<string, number>> {
+    const paths = [p.path, ...this.renditions(p).map((r) => r.path)];
+    const files = await Promise.all(paths.map((path) => this.file(path)));
+    return new Map(paths.map((path, i) => [path, files[i]?.body.length ?? 0]));
+  }
+
   /** The file at a path under uploads/, or undefined when there is none. */
   async file(path: string): Promise<MediaFile | undefined> {
     const source = this.sources.get(path);

@@ -184,7 +184,7 @@ export async function startSampleSite(options: SampleSiteOptions = {}): Promise<
   const normalReply = async (req: IncomingMessage, target: string): Promise<Reply> => {
     const url = new URL(target, origin);
     const method = req.method ?? 'GET';
-    if (url.pathname === '/wp-json' || url.pathname.startsWith('/wp-json/')) return wpApiReply(origin, library, method, url, req.headers.origin);
+    if (url.pathname === '/wp-json' || url.pathname.startsWith('/wp-json/')) return await wpApiReply(origin, library, method, url, req.headers.origin);
     if (/^\/__probe\/\d+$/.test(url.pathname)) return { status: 204, headers: { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' }, body: Buffer.alloc(0) };
     if (url.pathname.startsWith('/wp-content/uploads/') && (method === 'GET' || method === 'HEAD')) {
       return await mediaReply(library, url.pathname, req.headers);

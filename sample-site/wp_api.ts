@@ -2,11 +2,11 @@
 import { categories, type Category } from './categories.ts';
 import type { MediaLibrary } from './media.ts';
 import { phpJson } from './php_json.ts';
-import { pictures, type Picture } from './pictures.ts';
+import { mediaSlug, mediaTitle, pictures, type Picture } from './pictures.ts';
 import type { Reply } from './reply.ts';
 import { recipes } from './recipes.ts';
 import type { Recipe } from './post_html.ts';
-import { categoryObject, mediaObject, postObject } from './wp_objects.ts';
+import { categoryObject, mediaObject, mediaParent, postObject } from './wp_objects.ts';
 
 /** Replies larger than this go out chunked, as PHP's output buffer flushes big bodies. */
 const chunkThreshold = 8192;
@@ -89,28 +89,30 @@ function idListParam(query: URLSearchParams, name: string, errors: ParamError[])
   return raws.map(Number);
 }
 
-/** The requested `_fields` as a tree of keys (true: the whole value), or null when every field is wanted. */
+/** The fields whose schema names their parts: only these can be cut down by a nested name in `_fields`. */
+const fieldsWithNamedParts: ReadonlySet<string> = new Set(['guid', 'title', 'content', 'excerpt', 'description', 'caption']);
+
+/**
+ * The requested `_fields` as a tree of keys (true: the whole value), or null when every field is wanted.
+ * A nested name selects a part only of a field whose schema names its parts (`title.rendered`); on any
+ * other (`media_details.sizes`) it selects nothing, as WordPress 6.1 answers.
+ */
 function fieldTree(query: URLSearchParams): Map<string, unknown> | null {
   const listed = [...query.getAll('_fields'), ...query.getAll('_fields[]')].flatMap((v) => v.split(/[\s,]+/)).filter((v) => v !== '');
   if (listed.length === 0) return null;
   const tree = new Map<string, unknown>();
   for (const field of listed) {
-    const parts = field.split('.');
-    let at = tree;
-    let whole = false;
-    while (parts.length > 1) {
-      const next = parts.shift()!;
-      const below = at.get(next);
-      // A parent already wanted whole takes in its sub-fields.
-      if (below === true) {
-        whole = true;
-        break;
-      }
-      const branch = below instanceof Map ? below : new Map<string, unknown>();
-      at.set(next, branch);
-      at = branch as Map<string, unknown>;
+    const [top = '', part] = field.split('.');
+    if (part === undefined) {
+      tree.set(top, true);
+      continue;
     }
-    if (!whole) at.set(parts[0]!, true);
+    const below = tree.get(top);
+    // A field wanted whole takes in its parts.
+    if (below === true || !fieldsWithNamedParts.has(top)) continue;
+    const branch = below instanceof Map ? below : new Map<string, unknown>();
+    branch.set(part, true);
+    tree.set(top, branch);
   }
   return tree;
 }
@@ -189,9 +191,14 @@ function slugListParam(query: URLSearchParams): string[] | undefined {
   return slugs.length === 0 ? undefined : slugs;
 }
 
-const mediaSlug = (p: Picture): string => p.path.slice(p.path.lastIndexOf('/') + 1).replace(/\.\w+$/, '');
+/** Whether an upload has every word of a search in its title or its file's name, as the media route's search finds it. */
+function matchesSearch(p: Picture, search: string): boolean {
+  const words = search.toLowerCase().split(/\s+/).filter((word) => word !== '');
+  const searched = [mediaTitle(p).toLowerCase(), p.path.toLowerCase()];
+  return words.every((word) => searched.some((text) => text.includes(word)));
+}
 
-function listMedia(origin: string, library: MediaLibrary, requestOrigin: string | undefined, query: URLSearchParams): Reply {
+async function listMedia(origin: string, library: MediaLibrary, requestOrigin: string | undefined, query: URLSearchParams): Promise<Reply> {
   const errors: ParamError[] = [];
   const pageNo = intParam(query, 'page', 1, 1, undefined, errors);
   const perPage = intParam(query, 'per_page', 10, 1, 100, errors);
@@ -200,6 +207,7 @@ function listMedia(origin: string, library: MediaLibrary, requestOrigin: string 
   const include = idListParam(query, 'include', errors);
   const parent = idListParam(query, 'parent', errors);
   const slugs = slugListParam(query);
+  const search = query.get('search') ?? '';
   if (errors.length > 0) return invalidParams(origin, requestOrigin, errors);
   const byDate = (a: Picture, b: Picture) => (a.path.slice(0, 7) < b.path.slice(0, 7) ? -1 : a.path.slice(0, 7) > b.path.slice(0, 7) ? 1 : a.id - b.id);
   const sorts: Record<typeof orderby, (a: Picture, b: Picture) => number> = {
@@ -208,17 +216,19 @@ function listMedia(origin: string, library: MediaLibrary, requestOrigin: string 
     include: (a, b) => (include ?? []).indexOf(a.id) - (include ?? []).indexOf(b.id),
     slug: (a, b) => mediaSlug(a).localeCompare(mediaSlug(b)),
   };
-  const parentOf = (p: Picture): number => (mediaObject(origin, library, p).post as number | null) ?? 0;
   const found = pictures
     .filter((p) => include === undefined || include.includes(p.id))
     .filter((p) => slugs === undefined || slugs.includes(mediaSlug(p)))
-    .filter((p) => parent === undefined || parent.includes(parentOf(p)))
+    .filter((p) => parent === undefined || parent.includes(mediaParent(p)?.id ?? 0))
+    .filter((p) => matchesSearch(p, search))
     .sort(sorts[orderby]);
   if (order === 'desc' && orderby !== 'include') found.reverse();
   if (found.length > 0 && pageNo > Math.ceil(found.length / perPage)) {
     return error(origin, requestOrigin, 400, 'rest_post_invalid_page_number', 'The page number requested is larger than the number of pages available.', {}, { Allow: 'GET' });
   }
-  return page(origin, requestOrigin, found, perPage, pageNo, (p) => mediaObject(origin, library, p), query);
+  const shown = found.slice((pageNo - 1) * perPage, pageNo * perPage);
+  const bytes = new Map(await Promise.all(shown.map(async (p) => [p, await library.fileSizes(p)] as const)));
+  return page(origin, requestOrigin, found, perPage, pageNo, (p) => mediaObject(origin, library, p, bytes.get(p) ?? new Map()), query);
 }
 
 /** What WordPress answers for a route it does not have, such as the media route a plugin has taken away. */
@@ -227,7 +237,7 @@ export function noRouteReply(origin: string, requestOrigin: string | undefined):
 }
 
 /** The reply of WordPress to a request for a path under /wp-json. */
-export function wpApiReply(origin: string, library: MediaLibrary, method: string, url: URL, requestOrigin: string | undefined): Reply {
+export async function wpApiReply(origin: string, library: MediaLibrary, method: string, url: URL, requestOrigin: string | undefined): Promise<Reply> {
   const route = url.pathname.replace(/^\/wp-json/, '').replace(/\/+$/, '');
   const noRoute = (): Reply => noRouteReply(origin, requestOrigin);
   if (method === 'OPTIONS') {
@@ -245,12 +255,12 @@ export function wpApiReply(origin: string, library: MediaLibrary, method: string
   }
   if (route === '/wp/v2/posts') return listPosts(origin, library, requestOrigin, url.searchParams);
   if (route === '/wp/v2/categories') return listCategories(origin, requestOrigin, url.searchParams);
-  if (route === '/wp/v2/media') return listMedia(origin, library, requestOrigin, url.searchParams);
+  if (route === '/wp/v2/media') return await listMedia(origin, library, requestOrigin, url.searchParams);
   if (single?.[1] === 'media') {
     const p = pictures.find((each) => each.id === Number(single[2]));
     if (p === undefined) return error(origin, requestOrigin, 404, 'rest_post_invalid_id', 'Invalid post ID.', {});
     const tree = fieldTree(url.searchParams);
-    const object = mediaObject(origin, library, p);
+    const object = mediaObject(origin, library, p, await library.fileSizes(p));
     return json(200, { ...baseHeaders(origin, requestOrigin, true), Allow: 'GET' }, tree === null ? object : keepFields(object, tree));
   }
   if (single?.[1] === 'posts') {

@@ -1,7 +1,7 @@
 // Posts, categories and media as the WordPress REST API (v2) represents them, links on the site's own origin.
 import { categories, type Category } from './categories.ts';
 import type { MediaLibrary } from './media.ts';
-import { pictureOf, type Picture } from './pictures.ts';
+import { mediaSlug, mediaTitle, pictureOf, type Picture } from './pictures.ts';
 import { renderContent, renderExcerpt, type Recipe } from './post_html.ts';
 import { recipes } from './recipes.ts';
 import { texturize } from './texturize.ts';
@@ -94,24 +94,34 @@ function uploadDate(path: string): string {
   return `${year}-${month}-01T09:00:00`;
 }
 
-/** The attachment object of /wp-json/wp/v2/media, key for key as WordPress 6.1 sends it for an image. */
-export function mediaObject(origin: string, library: MediaLibrary, p: Picture): Record<string, unknown> {
+/** The post an upload was attached to: the first recipe that shows it. */
+export function mediaParent(p: Picture): Recipe | undefined {
+  return recipes.find((r) => pictureOf(r.scene).id === p.id);
+}
+
+/**
+ * The attachment object of /wp-json/wp/v2/media, key for key as WordPress 6.1 sends it for an image;
+ * `bytes` holds the size of the original and of every copy, by path.
+ */
+export function mediaObject(origin: string, library: MediaLibrary, p: Picture, bytes: ReadonlyMap<string, number>): Record<string, unknown> {
   const api = `${origin}/wp-json/wp/v2`;
   const uploads = `${origin}/wp-content/uploads/`;
   const file = p.path.slice(p.path.lastIndexOf('/') + 1);
-  const slug = file.replace(/\.\w+$/, '');
+  const slug = mediaSlug(p);
   const mime = mimeTypes[p.path.slice(p.path.lastIndexOf('.')).toLowerCase()] ?? 'image/jpeg';
   const { width, height } = library.dimensions(p);
-  const parent = recipes.find((r) => pictureOf(r.scene).id === p.id);
+  const parent = mediaParent(p);
   const renditions = library.renditions(p);
+  const filesize = (path: string): number => bytes.get(path) ?? 0;
   // WordPress makes the sizes in this order (the ones most themes show first), and lists them as made.
   const made = ['medium', 'large', 'thumbnail', 'medium_large', '1536x1536', '2048x2048'];
   const sizes: Record<string, unknown> = {};
   for (const name of made) {
     const r = renditions.find((each) => each.name === name);
     if (r === undefined) continue;
-    sizes[name] = { file: r.path.slice(r.path.lastIndexOf('/') + 1), width: r.width, height: r.height, mime_type: mime, source_url: uploads + r.path };
+    sizes[name] = { file: r.path.slice(r.path.lastIndexOf('/') + 1), width: r.width, height: r.height, filesize: filesize(r.path), mime_type: mime, source_url: uploads + r.path };
   }
+  // The full size is the original, whose size WordPress gives once, beside its pixels.
   if (renditions.length > 0) sizes.full = { file, width, height, mime_type: mime, source_url: uploads + p.path };
   const medium = renditions.find((r) => r.name === 'medium');
   const preview = medium === undefined
@@ -129,7 +139,7 @@ export function mediaObject(origin: string, library: MediaLibrary, p: Picture): 
     status: 'inherit',
     type: 'attachment',
     link: parent === undefined ? `${origin}/${slug}/` : `${origin}/${parent.slug}/${slug}/`,
-    title: { rendered: slug },
+    title: { rendered: texturize(mediaTitle(p)) },
     author: 1,
     comment_status: 'open',
     ping_status: 'closed',
@@ -144,6 +154,7 @@ export function mediaObject(origin: string, library: MediaLibrary, p: Picture): 
       width,
       height,
       file: p.path,
+      filesize: filesize(p.path),
       sizes,
       image_meta: {
         aperture: '0', credit: '', camera: '', caption: '', created_timestamp: '0', copyright: '', focal_length: '0',

@@ -75,11 +75,11 @@ describe('the content routes', () => {
   );
 
   it.each([
-    ['the media of a post', 'https://recipes.example.org/wp-json/wp/v2/media?parent=3&per_page=100&_fields=source_url,media_details.sizes'],
+    ['the media of a post', 'https://recipes.example.org/wp-json/wp/v2/media?parent=3&per_page=100&_fields=source_url,media_details'],
     ['the media with every field', 'https://recipes.example.org/wp-json/wp/v2/media?include=3,4&per_page=100'],
-    ['the media with other fields', 'https://recipes.example.org/wp-json/wp/v2/media?include=3&per_page=100&_fields=source_url,media_details'],
-    ['a media search', 'https://recipes.example.org/wp-json/wp/v2/media?search=soup&include=3&per_page=100&_fields=source_url,media_details.sizes'],
-    ['media slugs with a query of their own', 'https://recipes.example.org/wp-json/wp/v2/media?slug=a&x=1&per_page=100&_fields=source_url,media_details.sizes'],
+    ['the media with other fields', 'https://recipes.example.org/wp-json/wp/v2/media?include=3&per_page=100&_fields=source_url,media_details.sizes'],
+    ['a media search, which the page keeps itself', 'https://recipes.example.org/wp-json/wp/v2/media?search=category-rice&per_page=100&_fields=source_url,media_details'],
+    ['media slugs with a query of their own', 'https://recipes.example.org/wp-json/wp/v2/media?slug=a&x=1&per_page=100&_fields=source_url,media_details'],
   ])('leave alone %s', (_, url) => {
     expect(contentRoutePattern('https://recipes.example.org').test(url)).toBe(false);
   });

@@ -30,12 +30,13 @@ const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\/]
  * The GETs the content client sends to the site at `siteBaseUrl`, in exactly their shape: the posts
  * of one category and the child categories of one parent, first page of 100 in ascending order; and
  * the sizes of a list's pictures, by attachment ids or media slugs, so that they are kept like the list.
+ * The searches for titled category pictures are the page's own to keep (`services/media_searches.ts`).
  */
 export function contentRoutePattern(siteBaseUrl: string): RegExp {
   const site = new URL(siteBaseUrl);
   const base = escapeRegExp(site.origin + site.pathname.replace(/\/+$/, ''));
   const lists = '(?:posts\\?categories|categories\\?parent)=-?\\d+&order=asc&per_page=100';
-  const media = 'media\\?(?:include=\\d+(?:,\\d+)*|slug=[a-z0-9_-]+(?:,[a-z0-9_-]+)*)&per_page=100&_fields=source_url,media_details\\.sizes';
+  const media = 'media\\?(?:include=\\d+(?:,\\d+)*|slug=[a-z0-9_-]+(?:,[a-z0-9_-]+)*)&per_page=100&_fields=source_url,media_details';
   return new RegExp(`^${base}/wp-json/wp/v2/(?:${lists}|${media})$`);
 }
 

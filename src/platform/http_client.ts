@@ -21,8 +21,17 @@ export interface HttpClient {
 /** Turns the text of a JSON reply into a value; the records choose theirs, to keep `12.0` apart from `12`. */
 export type JsonDecoder = (text: string) => unknown;
 
+/** How a client treats its replies beyond reading them. */
+export interface HttpClientOptions {
+  /**
+   * Whether a good reply may be kept by the platform for an offline start (on the web, for the service
+   * worker on the very first visit); false for a reply its caller keeps itself. True by default.
+   */
+  readonly keepForOffline?: boolean;
+}
+
 /** Makes a client with default settings and the given JSON decoder (the platform's own without one); each request gets its own. */
-export type HttpClientFactory = (decodeJson?: JsonDecoder) => HttpClient;
+export type HttpClientFactory = (decodeJson?: JsonDecoder, options?: HttpClientOptions) => HttpClient;
 
 /** The site answered with a status outside 200 to 299 that was not followed as a redirect. */
 export class HttpStatusError extends Error {

@@ -33,7 +33,7 @@ async function readText(response: Response, onProgress: (() => void) | undefined
   return pieces.join('');
 }
 
-async function get(decodeJson: JsonDecoder, url: string, signal?: AbortSignal, onProgress?: () => void): Promise<HttpReply> {
+async function get(decodeJson: JsonDecoder, keepForOffline: boolean, url: string, signal?: AbortSignal, onProgress?: () => void): Promise<HttpReply> {
   // Only the signal goes with it: a plain GET with the browser's defaults, no header of ours.
   const response = await fetch(url, signal === undefined ? undefined : { signal });
   onProgress?.();
@@ -42,7 +42,7 @@ async function get(decodeJson: JsonDecoder, url: string, signal?: AbortSignal, o
     throw new HttpStatusError(response.status, url);
   }
   // Before a service worker controls the page, a good reply is kept for it, so one visit is enough offline.
-  const copy = response.status === 200 && uncontrolled() ? response.clone() : null;
+  const copy = keepForOffline && response.status === 200 && uncontrolled() ? response.clone() : null;
   // Decoded as UTF-8 whatever the charset parameter says, as JSON requires.
   const text = await readText(response, onProgress);
   const type = response.headers.get('content-type');
@@ -55,5 +55,5 @@ async function get(decodeJson: JsonDecoder, url: string, signal?: AbortSignal, o
 }
 
 /** A new fetch-based client. */
-export const createHttpClient: HttpClientFactory = (decodeJson = JSON.parse) =>
-  ({ get: (url, signal, onProgress) => get(decodeJson, url, signal, onProgress) }) satisfies HttpClient;
+export const createHttpClient: HttpClientFactory = (decodeJson = JSON.parse, options = {}) =>
+  ({ get: (url, signal, onProgress) => get(decodeJson, options.keepForOffline ?? true, url, signal, onProgress) }) satisfies HttpClient;

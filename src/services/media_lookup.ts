@@ -1,12 +1,16 @@
 // The sizes of the site's pictures, as its public media route publishes them: one request for the
-// pictures of one list, by the posts' featured_media ids or, for category pictures, by their media slugs.
+// pictures of one list, by the posts' featured_media ids or, for category pictures, by their media slugs;
+// a category picture whose upload was titled (its slug made from the title) is found by its file's name.
 import { siteBaseUrl } from '../config.ts';
 import type { HttpClientFactory } from '../platform/http_client.ts';
 import type { PictureCopy, PictureRenditions } from '../platform/pictures/rendition_choice.ts';
 import { createHttpClient } from '#platform/http_client';
 
-/** The fields asked for: the original's address and the sizes, of which `full` is the original. */
-export const mediaFields = 'source_url,media_details.sizes';
+/**
+ * The fields asked for: the original's address and its details, whose sizes (`full` the original) are
+ * the copies. Asked whole: WordPress drops `media_details` altogether for a nested name such as `media_details.sizes`.
+ */
+export const mediaFields = 'source_url,media_details';
 
 /** The most the route answers in one page, and so the most pictures one request asks about. */
 const pageSize = 100;
@@ -45,8 +49,9 @@ export class MediaLookup {
   }
 
   /**
-   * The media slug WordPress gives an upload of this site: the file's name without its extension, the
-   * size of a copy ("-300x200") or the "-scaled" of a large original; null for a picture of elsewhere.
+   * The name of the file uploaded for a picture of this site, which is also the media slug of an upload
+   * nobody titled: the file's name without its extension, the size of a copy ("-300x200") or the
+   * "-scaled" of a large original; null for a picture of elsewhere.
    */
   slugOf(url: string): string | null {
     if (!this.isSitePicture(url)) return null;
@@ -73,21 +78,51 @@ export class MediaLookup {
     return unique.length === 0 ? null : `${this.baseUrl}/wp-json/wp/v2/media?slug=${unique.join(',')}&per_page=${pageSize}&_fields=${mediaFields}`;
   }
 
-  /** Asks the site; rejects when it cannot answer, and gives no pictures for a success other than 200. */
-  async fetch(url: string, signal?: AbortSignal): Promise<RenditionsByUrl> {
-    const reply = await this.newHttpClient().get(url, signal);
-    return reply.status === 200 ? this.renditionsOf(reply.body) : new Map();
+  /**
+   * The request that searches for the uploads whose file is named `name`: the route's search matches
+   * the file's name, one term a request. Null for a name that is not one `slugOf` gives.
+   */
+  bySearchUrl(name: string): string | null {
+    return /^[a-z0-9_-]+$/.test(name) ? `${this.baseUrl}/wp-json/wp/v2/media?search=${name}&per_page=${pageSize}&_fields=${mediaFields}` : null;
   }
 
   /**
-   * The copies of each picture of a media reply, from its `full` size and the others, keeping only
-   * copies of this site's uploads; anything unexpected in an item leaves that item out.
+   * The body of the site's 200 reply to `url`, or null for another success; rejects when it cannot answer.
+   * `keptByCaller` leaves the reply out of what the platform keeps for an offline start.
    */
-  renditionsOf(body: unknown): RenditionsByUrl {
+  async get(url: string, signal?: AbortSignal, keptByCaller = false): Promise<unknown> {
+    const reply = await this.newHttpClient(undefined, { keepForOffline: !keptByCaller }).get(url, signal);
+    return reply.status === 200 ? reply.body : null;
+  }
+
+  /** The copies of the pictures at `wanted`, as the site answers `url`; rejects when it cannot answer. */
+  async fetch(url: string, wanted: readonly string[], signal?: AbortSignal): Promise<RenditionsByUrl> {
+    return this.renditionsOf(await this.get(url, signal), wanted);
+  }
+
+  /** The items of a media reply whose upload's file is named `name`, each as the reply gave it. */
+  itemsNamed(body: unknown, name: string): unknown[] {
+    if (!Array.isArray(body)) return [];
+    return body.filter((item: unknown) => isObject(item) && typeof item.source_url === 'string' && this.slugOf(item.source_url) === name);
+  }
+
+  /**
+   * The copies of each picture at `wanted` in a media reply, from its `full` size and the others,
+   * keeping only copies of this site's uploads. An item is matched to a picture by its addresses, since
+   * the route answers in an order of its own; items of no wanted picture are not read, and the reading
+   * stops once every one is found. Anything unexpected in an item leaves that item out.
+   */
+  renditionsOf(body: unknown, wanted: readonly string[]): RenditionsByUrl {
     const found = new Map<string, PictureRenditions>();
     if (!Array.isArray(body)) return found;
+    const missing = new Set(wanted.flatMap((url) => (this.isSitePicture(url) ? [new URL(url).href] : [])));
+    // A copy shares the file's name of its original, so that name tells an item worth reading.
+    const names = new Set(wanted.map((url) => this.slugOf(url) ?? ''));
+    names.delete('');
     for (const item of body) {
-      if (!isObject(item) || typeof item.source_url !== 'string' || !isObject(item.media_details)) continue;
+      if (missing.size === 0) break;
+      if (!isObject(item) || typeof item.source_url !== 'string' || !names.has(this.slugOf(item.source_url) ?? '')) continue;
+      if (!isObject(item.media_details)) continue;
       const sizes = item.media_details.sizes;
       if (!isObject(sizes)) continue;
       const copies: PictureCopy[] = [];
@@ -98,9 +133,13 @@ export class MediaLookup {
       }
       const full = isObject(sizes.full) ? sizes.full : null;
       if (full === null || !isSize(full.width) || !isSize(full.height) || copies.length === 0) continue;
+      const addresses = [...(this.isSitePicture(item.source_url) ? [new URL(item.source_url).href] : []), ...copies.map((copy) => copy.url)];
+      if (!addresses.some((address) => missing.has(address))) continue;
       const renditions: PictureRenditions = { width: full.width, height: full.height, copies };
-      if (this.isSitePicture(item.source_url)) found.set(new URL(item.source_url).href, renditions);
-      for (const copy of copies) found.set(copy.url, renditions);
+      for (const address of addresses) {
+        found.set(address, renditions);
+        missing.delete(address);
+      }
     }
     return found;
   }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AllPostsModel, CategoryModel } from '../models/api_model.ts';
 import type { PictureRenditions } from '../platform/pictures/rendition_choice.ts';
 import { MediaLookup, type RenditionsByUrl } from './media_lookup.ts';
+import { MediaSearches } from './media_searches.ts';
 import { learnCategoryPictures, learnPostPictures, LearnedRenditions } from './picture_renditions.ts';
 
 const site = 'https://recipes.example.org';
@@ -129,6 +130,11 @@ describe('the lists asking about their pictures', () => {
     });
     return { urls, fetch };
   };
+  const noSearches = () => {
+    const searches = new MediaSearches({ read: () => Promise.resolve(null), keep: () => Promise.resolve() });
+    const find = vi.spyOn(searches, 'find');
+    return { searches, find };
+  };
 
   it('ask by featured_media id about the posts whose picture is an upload of the site', async () => {
     const { urls } = asked();
@@ -139,7 +145,7 @@ describe('the lists asking about their pictures', () => {
       learned,
       lookup,
     );
-    expect(urls).toEqual([`${site}/wp-json/wp/v2/media?include=31,34&per_page=100&_fields=source_url,media_details.sizes`]);
+    expect(urls).toEqual([`${site}/wp-json/wp/v2/media?include=31,34&per_page=100&_fields=source_url,media_details`]);
     expect(learned.state(at('soup.jpg'))).toBeNull();
     expect(learned.addressFor(at('pie.jpg'), row, 3)).toBe(at('pie.jpg'));
   });
@@ -147,17 +153,31 @@ describe('the lists asking about their pictures', () => {
   it('ask nothing for a list without a picture of the site', async () => {
     const { fetch } = asked();
     await learnPostPictures({ records: [new AllPostsModel('x', 'https://cdn.test/a.jpg', '', 1)], featuredMedia: [9] }, new LearnedRenditions(), lookup);
-    await learnCategoryPictures([new CategoryModel('Soups', 'https://cdn.test/a.jpg', 2), new CategoryModel('None', '', 3)], new LearnedRenditions(), lookup);
+    const { searches, find } = noSearches();
+    await learnCategoryPictures([new CategoryModel('Soups', 'https://cdn.test/a.jpg', 2), new CategoryModel('None', '', 3)], new LearnedRenditions(), lookup, searches);
     expect(fetch).not.toHaveBeenCalled();
+    expect(find).not.toHaveBeenCalled();
   });
 
-  it('ask by slug, in one request for the grid, about the category pictures of the site', async () => {
-    const { urls } = asked();
+  it('ask by slug, in one request for the grid, about the category pictures of the site, and search for those it does not find', async () => {
+    const { urls, fetch } = asked();
+    const { searches, find } = noSearches();
+    const soups = at('category-soups.jpg');
+    fetch.mockImplementation((url) => {
+      urls.push(url);
+      return Promise.resolve(new Map([[soups, soup]]));
+    });
+    find.mockResolvedValue(new Map([[at('category-rice-300x300.webp'), soup]]));
+    const learned = new LearnedRenditions();
     await learnCategoryPictures(
-      [new CategoryModel('Soups', at('category-soups.jpg'), 2), new CategoryModel('Rice', at('category-rice-300x300.webp'), 3), new CategoryModel('Else', 'https://cdn.test/x.jpg', 4)],
-      new LearnedRenditions(),
+      [new CategoryModel('Soups', soups, 2), new CategoryModel('Rice', at('category-rice-300x300.webp'), 3), new CategoryModel('Else', 'https://cdn.test/x.jpg', 4)],
+      learned,
       lookup,
+      searches,
     );
-    expect(urls).toEqual([`${site}/wp-json/wp/v2/media?slug=category-rice,category-soups&per_page=100&_fields=source_url,media_details.sizes`]);
+    expect(urls).toEqual([`${site}/wp-json/wp/v2/media?slug=category-rice,category-soups&per_page=100&_fields=source_url,media_details`]);
+    expect(find.mock.calls.map(([, missing]) => missing)).toEqual([[at('category-rice-300x300.webp')]]);
+    expect(learned.state(at('category-rice-300x300.webp'))).toBe(soup);
+    expect(learned.state(soups)).toBe(soup);
   });
 });

@@ -6,6 +6,7 @@ import { pixelRatio, viewportWidth } from '../platform/display.ts';
 import { chooseRendition, type PictureBox, type PictureRenditions } from '../platform/pictures/rendition_choice.ts';
 import { ContentClient, type PostsWithMedia } from './content_client.ts';
 import { MediaLookup, type RenditionsByUrl } from './media_lookup.ts';
+import { MediaSearches } from './media_searches.ts';
 
 /**
  * How long views wait for the sizes before they load the pictures themselves; the reply is small and
@@ -148,6 +149,7 @@ export class LearnedRenditions {
 export const renditions = new LearnedRenditions();
 
 const siteMedia = new MediaLookup();
+const siteSearches = new MediaSearches();
 
 /** Asks the site, once for the list, about the featured pictures of a posts reply that are its own. */
 export function learnPostPictures(reply: PostsWithMedia, learned: LearnedRenditions = renditions, lookup: MediaLookup = siteMedia): Promise<void> {
@@ -161,14 +163,28 @@ export function learnPostPictures(reply: PostsWithMedia, learned: LearnedRenditi
     }
   });
   const request = lookup.byIdsUrl(ids);
-  return request === null ? Promise.resolve() : learned.learn(urls, request, () => lookup.fetch(request));
+  return request === null ? Promise.resolve() : learned.learn(urls, request, () => lookup.fetch(request, urls));
 }
 
-/** Asks the site, in one request for the grid, about the category pictures that are its own, by their media slugs. */
-export function learnCategoryPictures(categories: readonly CategoryModel[], learned: LearnedRenditions = renditions, lookup: MediaLookup = siteMedia): Promise<void> {
+/**
+ * Asks the site, in one request for the grid, about the category pictures that are its own, by the slug
+ * of an upload nobody titled; those it does not find so (their uploads were titled) are searched for by
+ * their files' names, each at most once a week.
+ */
+export function learnCategoryPictures(
+  categories: readonly CategoryModel[],
+  learned: LearnedRenditions = renditions,
+  lookup: MediaLookup = siteMedia,
+  searches: MediaSearches = siteSearches,
+): Promise<void> {
   const urls = categories.map((category) => category.description).filter((url) => lookup.slugOf(url) !== null);
   const request = lookup.bySlugsUrl(urls.map((url) => lookup.slugOf(url) ?? ''));
-  return request === null ? Promise.resolve() : learned.learn(urls, request, () => lookup.fetch(request));
+  if (request === null) return Promise.resolve();
+  return learned.learn(urls, request, async () => {
+    const found = await lookup.fetch(request, urls);
+    const missing = urls.filter((url) => !found.has(new URL(url).href));
+    return missing.length === 0 ? found : new Map([...found, ...(await searches.find(lookup, missing))]);
+  });
 }
 
 /**
