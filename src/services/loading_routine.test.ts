@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { LoadingRoutine, loadInto, maxRetryDelayMs, requestTimeoutMs, retryDelayMs, type LoadOutcome, type LoadState } from './loading_routine.ts';
+import { LoadingRoutine, loadInto, maxRetryDelayMs, requestTimeoutMs, retryDelayMs, type LoadOutcome, type LoadPage, type LoadRequest, type LoadState } from './loading_routine.ts';
 
 describe('loadInto', () => {
   test.each<[string, () => Promise<readonly string[] | null>, LoadOutcome, string[]]>([
@@ -198,6 +198,73 @@ describe('LoadingRoutine', () => {
     await vi.advanceTimersByTimeAsync(requestTimeoutMs * 2);
     expect(run.tries[0]!.signal.aborted).toBe(false);
     expect(run.answers).toHaveLength(1);
+  });
+
+  /** A request given in pages of two records, whose tries the test settles one by one, and what the screen saw at each answer. */
+  function pagedHarness(pages: number) {
+    const tries: { page: number; signal: AbortSignal; settle: (outcome: 'answer' | Error) => void }[] = [];
+    const pageRequest = (page: number): LoadRequest<string> => (signal) =>
+      new Promise<LoadPage<string>>((resolve, reject) =>
+        tries.push({
+          page,
+          signal,
+          settle: (outcome) => (outcome === 'answer' ? resolve({ records: [`${page}a`, `${page}b`], next: page < pages ? pageRequest(page + 1) : null }) : reject(outcome)),
+        }),
+      );
+    const seen: string[][] = [];
+    let listener: (() => void) | null = null;
+    const routine = new LoadingRoutine(pageRequest(1), (state) => seen.push([...state.records]), (next) => {
+      listener = next;
+      return () => void (listener = null);
+    });
+    const settleLast = async (outcome: 'answer' | Error) => {
+      tries.at(-1)!.settle(outcome);
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    return { routine, tries, seen, settleLast, signal: () => listener?.(), subscribed: () => listener !== null };
+  }
+
+  test('pages are shown one by one as they come, each next one asked at once, until the last', async () => {
+    const run = pagedHarness(3);
+    run.routine.start();
+    await run.settleLast('answer');
+    expect(run.seen).toEqual([['1a', '1b']]);
+    expect(run.tries.map((each) => each.page)).toEqual([1, 2]);
+    await run.settleLast('answer');
+    await run.settleLast('answer');
+    expect(run.seen).toEqual([['1a', '1b'], ['1a', '1b', '2a', '2b'], ['1a', '1b', '2a', '2b', '3a', '3b']]);
+    expect(run.subscribed()).toBe(false);
+    await vi.advanceTimersByTimeAsync(10 * maxRetryDelayMs);
+    expect(run.tries).toHaveLength(3);
+  });
+
+  test('a page that fails keeps the pages before it and is tried again itself, its backoff counted from its own failures', async () => {
+    const run = pagedHarness(2);
+    run.routine.start();
+    await run.settleLast(new TypeError('fetch failed'));
+    await vi.advanceTimersByTimeAsync(2000);
+    await run.settleLast('answer');
+    await run.settleLast(new TypeError('fetch failed'));
+    expect(run.seen).toEqual([['1a', '1b']]);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(run.tries.map((each) => each.page)).toEqual([1, 1, 2]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(run.tries.map((each) => each.page)).toEqual([1, 1, 2, 2]);
+    await run.settleLast(new TypeError('fetch failed'));
+    run.signal();
+    expect(run.tries.map((each) => each.page)).toEqual([1, 1, 2, 2, 2]);
+    await run.settleLast('answer');
+    expect(run.seen.at(-1)).toEqual(['1a', '1b', '2a', '2b']);
+  });
+
+  test('disposed between pages: the next page is aborted and shows nothing', async () => {
+    const run = pagedHarness(2);
+    run.routine.start();
+    await run.settleLast('answer');
+    run.routine.dispose();
+    expect(run.tries[1]!.signal.aborted).toBe(true);
+    await run.settleLast('answer');
+    expect(run.seen).toEqual([['1a', '1b']]);
   });
 
   test('disposed while waiting: no further try, even on a signal', async () => {

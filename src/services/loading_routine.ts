@@ -18,10 +18,16 @@ export function retryDelayMs(failures: number): number {
 }
 
 /**
- * A screen's request: the reply's records, null for a success other than 200; rejects on failure. It calls
- * `onProgress` whenever a piece of its reply arrives.
+ * A screen's request: the reply's records (or one page of them), null for a success other than 200;
+ * rejects on failure. It calls `onProgress` whenever a piece of its reply arrives.
  */
-export type LoadRequest<T> = (signal: AbortSignal, onProgress: () => void) => Promise<readonly T[] | null>;
+export type LoadRequest<T> = (signal: AbortSignal, onProgress: () => void) => Promise<readonly T[] | LoadPage<T> | null>;
+
+/** One page of a reply that the site gives in pages: its records, and the request of the next page, null after the last. */
+export interface LoadPage<T> {
+  readonly records: readonly T[];
+  readonly next: LoadRequest<T> | null;
+}
 
 /** How one try ended: records appended, a success with no list, a failure, or a reply nobody wants any more. */
 export type LoadOutcome = 'appended' | 'no list' | 'failed' | 'unwanted';
@@ -58,11 +64,13 @@ function untilAborted(signal: AbortSignal): Promise<never> {
 /**
  * The load of one screen as a state machine:
  *   idle → loading (start)
+ *   loading → loading (a page with one after it: its records appended and shown, and the next page asked)
  *   loading → answered (a reply with a list, even empty, or a success with no list: no more requests)
  *   loading → waiting (a failure, or 20 s without a byte; the next try after 2 s, 4 s, … at most 60 s)
  *   waiting → loading (the backoff ends, or a retry signal comes first)
  *   any → disposed (the screen is gone: the request is aborted, nothing runs or changes after it)
- * A retry signal acts only while waiting, so there is never a second request in flight.
+ * A retry signal acts only while waiting, so there is never a second request in flight. A failed page is
+ * the one tried again; the pages before it stay shown.
  */
 export class LoadingRoutine<T> {
   private phase: 'idle' | 'loading' | 'waiting' | 'answered' | 'disposed' = 'idle';
@@ -71,12 +79,16 @@ export class LoadingRoutine<T> {
   private controller: AbortController | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private stopSignals: (() => void) | null = null;
+  /** The request of the page being loaded: the first, then each next one once the one before is in. */
+  private request: LoadRequest<T>;
 
   constructor(
-    private readonly request: LoadRequest<T>,
+    firstRequest: LoadRequest<T>,
     private readonly onAnswer: (state: LoadState<T>) => void,
     private readonly signals: RetrySignals = subscribeRetrySignals,
-  ) {}
+  ) {
+    this.request = firstRequest;
+  }
 
   /** Whether the screen is gone; a disposed routine never starts again. */
   get disposed(): boolean {
@@ -118,15 +130,28 @@ export class LoadingRoutine<T> {
       if (wanted() && !controller.signal.aborted) armTimeout();
     };
     armTimeout();
-    void loadInto(this.list, () => Promise.race([this.request(controller.signal, onProgress), untilAborted(controller.signal)]), wanted).then(
-      (outcome) => this.settle(outcome),
-    );
+    let next: LoadRequest<T> | null = null;
+    const records = async () => {
+      const reply = await Promise.race([this.request(controller.signal, onProgress), untilAborted(controller.signal)]);
+      if (reply === null || !('next' in reply)) return reply;
+      next = reply.next;
+      return reply.records;
+    };
+    void loadInto(this.list, records, wanted).then((outcome) => this.settle(outcome, next));
   }
 
-  private settle(outcome: LoadOutcome): void {
+  private settle(outcome: LoadOutcome, next: LoadRequest<T> | null): void {
     if (outcome === 'unwanted') return;
     this.clearTimer();
     this.controller = null;
+    if (outcome === 'appended' && next !== null) {
+      // Each page shows as it comes; the failures counted so far were the page's before it.
+      this.request = next;
+      this.failures = 0;
+      this.onAnswer({ records: this.list, answered: true });
+      this.attempt();
+      return;
+    }
     if (outcome === 'failed') {
       this.failures += 1;
       this.phase = 'waiting';
