@@ -14,7 +14,7 @@ const barShadow = elevation(5);
 
 /** The Collection tab: a floating title bar, a fixed heading and the posts of the collection category. */
 export function LatestScreen() {
-  const { records: posts, answered } = useLoadingRoutine(categoryPostsRequest(collectionCategoryId));
+  const { records: posts, answered, offline } = useLoadingRoutine(categoryPostsRequest(collectionCategoryId));
   const scroller = useRef<HTMLDivElement>(null);
   useRestoredScroll(scroller, posts.length > 0, 'collection.scroll');
   return (
@@ -30,7 +30,7 @@ export function LatestScreen() {
       </div>
       <hr className={styles.divider} />
       <div className={styles.gap} />
-      <ListOrPlaceholder records={posts} answered={answered} height={200}>
+      <ListOrPlaceholder records={posts} answered={answered} offline={offline} offlineText="The collection can't be shown offline." height={200}>
         <PostsListViewBuilder posts={posts} />
       </ListOrPlaceholder>
     </div>

@@ -15,13 +15,13 @@ export interface SecondScreenProps {
 
 /** One category: a collapsing header with its picture, name and number of recipes over its post rows. */
 export function SecondScreen({ name, id, description }: SecondScreenProps) {
-  const { records: posts, answered } = useLoadingRoutine(categoryPostsRequest(id));
+  const { records: posts, answered, offline } = useLoadingRoutine(categoryPostsRequest(id));
   const scroller = useRef<HTMLDivElement>(null);
   useRestoredScroll(scroller, posts.length > 0);
   return (
     <div ref={scroller} className={styles.page}>
       <SecondSliverAppBar name={name} id={id} description={description} posts={posts} scroller={scroller} />
-      <CutomSliverToBoxAdapter posts={posts} answered={answered} name={name} id={id} description={description} />
+      <CutomSliverToBoxAdapter posts={posts} answered={answered} offline={offline} name={name} id={id} description={description} />
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { ConnectionStatus } from '../platform/connectivity.ts';
 import { LoadingRoutine, loadInto, maxRetryDelayMs, requestTimeoutMs, retryDelayMs, type LoadOutcome, type LoadPage, type LoadRequest, type LoadState } from './loading_routine.ts';
 
 describe('loadInto', () => {
@@ -95,7 +96,7 @@ describe('LoadingRoutine', () => {
     expect(run.answers).toEqual([]);
     run.tries.at(-1)!.resolve(['a', 'b']);
     await vi.advanceTimersByTimeAsync(0);
-    expect(run.answers).toEqual([{ records: ['a', 'b'], answered: true }]);
+    expect(run.answers).toEqual([{ records: ['a', 'b'], answered: true, offline: false }]);
     expect(run.subscribed()).toBe(false);
     await vi.advanceTimersByTimeAsync(10 * maxRetryDelayMs);
     expect(run.tries).toHaveLength(8);
@@ -127,7 +128,7 @@ describe('LoadingRoutine', () => {
     run.routine.start();
     run.tries[0]!.resolve(reply);
     await vi.advanceTimersByTimeAsync(0);
-    expect(run.answers).toEqual([{ records: [], answered: true }]);
+    expect(run.answers).toEqual([{ records: [], answered: true, offline: false }]);
     run.signal();
     await vi.advanceTimersByTimeAsync(10 * maxRetryDelayMs);
     expect(run.tries).toHaveLength(1);
@@ -146,7 +147,7 @@ describe('LoadingRoutine', () => {
     run.tries[1]!.resolve(['fresh']);
     hung.resolve(['stale']);
     await vi.advanceTimersByTimeAsync(0);
-    expect(run.answers).toEqual([{ records: ['fresh'], answered: true }]);
+    expect(run.answers).toEqual([{ records: ['fresh'], answered: true, offline: false }]);
   });
 
   test('a try that keeps receiving is waited for past 20 s, and aborted 20 s after its last piece', async () => {
@@ -175,7 +176,7 @@ describe('LoadingRoutine', () => {
     }
     run.tries[0]!.resolve(['slow', 'but', 'whole']);
     await vi.advanceTimersByTimeAsync(0);
-    expect(run.answers).toEqual([{ records: ['slow', 'but', 'whole'], answered: true }]);
+    expect(run.answers).toEqual([{ records: ['slow', 'but', 'whole'], answered: true, offline: false }]);
     expect(run.tries).toHaveLength(1);
   });
 
@@ -265,6 +266,36 @@ describe('LoadingRoutine', () => {
     expect(run.tries[1]!.signal.aborted).toBe(true);
     await run.settleLast('answer');
     expect(run.seen).toEqual([['1a', '1b']]);
+  });
+
+  test.each<[string, ConnectionStatus | null, ('fail' | 'answer' | ConnectionStatus)[], boolean[]]>([
+    ['a failure while the monitor reports offline says so', 'offline', ['fail'], [true]],
+    ['a failure before the monitor reports offline says so at the report', null, ['fail', 'offline'], [true]],
+    ['a failure while online is no offline state', 'online', ['fail', 'fail'], []],
+    ['the connection back ends it, before the retry answers', 'offline', ['fail', 'online', 'answer'], [true, false, false]],
+    ['an offline report while a first try is still under way changes nothing', null, ['offline'], []],
+    ['an answer after the report is no offline state', null, ['offline', 'answer'], [false]],
+  ])('%s', async (_name, first, events, offlineStates) => {
+    let status = first;
+    const listeners = new Set<(report: ConnectionStatus) => void>();
+    const reports = { last: () => status, subscribe: (listener: (report: ConnectionStatus) => void) => (listeners.add(listener), () => void listeners.delete(listener)) };
+    const tries: { resolve: (reply: readonly string[]) => void; reject: (error: Error) => void }[] = [];
+    const request = () => new Promise<readonly string[]>((resolve, reject) => tries.push({ resolve, reject }));
+    const seen: boolean[] = [];
+    const routine = new LoadingRoutine(request, (state) => seen.push(state.offline), () => () => undefined, reports);
+    routine.start();
+    for (const event of events) {
+      if (event === 'fail') tries.at(-1)!.reject(new TypeError('fetch failed'));
+      else if (event === 'answer') tries.at(-1)!.resolve(['a']);
+      else {
+        status = event;
+        for (const listener of listeners) listener(event);
+      }
+      await vi.advanceTimersByTimeAsync(event === 'fail' ? 60_000 : 0);
+    }
+    expect(seen).toEqual(offlineStates);
+    routine.dispose();
+    expect(listeners.size).toBe(0);
   });
 
   test('disposed while waiting: no further try, even on a signal', async () => {
