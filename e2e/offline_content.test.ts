@@ -141,11 +141,12 @@ describe('last-seen content offline', () => {
         await allPainted(rows(page));
         await back(page);
 
-        // A category never opened online has no reply to fall back on: it keeps its loading animation.
+        // A category never opened online has no reply to fall back on: it says it can't be shown offline.
         await openCategory(page, /rice/i);
-        await expect.poll(() => loading(page).count()).toBe(1);
+        await expect.poll(() => visible(page, page.getByText("This category can't be shown offline.")).count()).toBe(1);
         await page.clock.runFor(5000);
         expect(await rows(page).count()).toBe(0);
+        expect(await loading(page).count()).toBe(0);
         expect(await visible(page, page.getByText('0 Recipes')).count()).toBe(1);
       } finally {
         await context.close();

@@ -26,6 +26,11 @@ export interface FaultRule {
   bytesPerSecond?: number;
   /** Answers a /wp-json route as a WordPress without it does (404 rest_no_route), as when a plugin turns the media route off. */
   noRoute?: boolean;
+  /**
+   * Answers a posts list as if the categories asked for held this many posts: their own, then numbered
+   * copies of them published later, paged as the site pages its own.
+   */
+  posts?: number;
 }
 
 /** A rule as stored, with its id (used by redirect hops) and the uses left. */
@@ -51,6 +56,7 @@ const fieldTypes: Record<keyof FaultRule, 'string' | 'number' | 'boolean'> = {
   endless: 'boolean',
   bytesPerSecond: 'number',
   noRoute: 'boolean',
+  posts: 'number',
 };
 
 /** Checks a decoded JSON value and returns it as a rule, or the reason it is not one. */
@@ -63,9 +69,9 @@ export function parseFaultRule(value: unknown): FaultRule | string {
     if (type === undefined) return `unknown field "${key}"`;
     if (typeof field !== type) return `"${key}" must be a ${type}`;
   }
-  const { status, delayMs, redirects, times, trickle, bytesPerSecond } = record;
+  const { status, delayMs, redirects, times, trickle, bytesPerSecond, posts } = record;
   if (typeof status === 'number' && !(Number.isInteger(status) && status >= 200 && status <= 599)) return '"status" must be an integer from 200 to 599';
-  for (const [key, field] of Object.entries({ delayMs, redirects, times, trickle, bytesPerSecond })) {
+  for (const [key, field] of Object.entries({ delayMs, redirects, times, trickle, bytesPerSecond, posts })) {
     if (typeof field === 'number' && !(Number.isInteger(field) && field >= 0)) return `"${key}" must be a whole number`;
   }
   return record as unknown as FaultRule;

@@ -224,6 +224,20 @@ describe('faults', () => {
     expect((await get(path)).status).toBe(200);
   });
 
+  it('"posts" grows a category to that many posts, paged as its own, the copies published after them', async () => {
+    const own = await getJson<Post[]>(POSTS_92);
+    await site.addFault({ match: '/wp-json/wp/v2/posts?categories=92', posts: 230 });
+    const first = await get(POSTS_92);
+    expect([first.headers.get('x-wp-total'), first.headers.get('x-wp-totalpages')]).toEqual(['230', '3']);
+    const pages = [(await first.json()) as Post[], await getJson<Post[]>(`${POSTS_92}&page=2`), await getJson<Post[]>(`${POSTS_92}&page=3`)];
+    expect(pages.map((page) => page.length)).toEqual([100, 100, 30]);
+    const all = pages.flat();
+    expect(all.slice(0, own.length).map((p) => p.id)).toEqual(own.map((p) => p.id));
+    expect(new Set(all.map((p) => p.id)).size).toBe(230);
+    expect(all.map((p) => p.date)).toEqual(all.map((p) => p.date).sort());
+    expect(all.at(-1)?.title.rendered).toMatch(/ No\. 230$/);
+  });
+
   it('redirects through the asked number of hops, with CORS on each, to the normal reply', async () => {
     await site.addFault({ match: path, redirects: 3 });
     let url = site.origin + path;

@@ -181,10 +181,10 @@ export async function startSampleSite(options: SampleSiteOptions = {}): Promise<
     });
 
   /** What the site answers for a path and query when no fault applies. */
-  const normalReply = async (req: IncomingMessage, target: string): Promise<Reply> => {
+  const normalReply = async (req: IncomingMessage, target: string, rule?: FaultRule): Promise<Reply> => {
     const url = new URL(target, origin);
     const method = req.method ?? 'GET';
-    if (url.pathname === '/wp-json' || url.pathname.startsWith('/wp-json/')) return await wpApiReply(origin, library, method, url, req.headers.origin);
+    if (url.pathname === '/wp-json' || url.pathname.startsWith('/wp-json/')) return await wpApiReply(origin, library, method, url, req.headers.origin, rule?.posts);
     if (/^\/__probe\/\d+$/.test(url.pathname)) return { status: 204, headers: { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' }, body: Buffer.alloc(0) };
     if (url.pathname.startsWith('/wp-content/uploads/') && (method === 'GET' || method === 'HEAD')) {
       return await mediaReply(library, url.pathname, req.headers);
@@ -244,7 +244,7 @@ export async function startSampleSite(options: SampleSiteOptions = {}): Promise<
         const rule = book.byId(Number(hop[1]));
         const remaining = Number(hop[2]);
         if (remaining > 0) return send(res, redirect(req, Number(hop[1]), remaining - 1, to, rule));
-        return send(res, applyFault(await normalReply(req, to), rule));
+        return send(res, applyFault(await normalReply(req, to, rule), rule));
       }
     }
     // Preflights pass untouched, so a rule used once meets the request it was meant for.
@@ -258,12 +258,12 @@ export async function startSampleSite(options: SampleSiteOptions = {}): Promise<
     }
     // A hanging request keeps its socket open until the client gives up or the site closes.
     if (rule?.hang === true) return;
-    if (rule?.endless === true) return sendEndless(res, applyFault(await normalReply(req, target), rule), rule.bytesPerSecond);
+    if (rule?.endless === true) return sendEndless(res, applyFault(await normalReply(req, target, rule), rule), rule.bytesPerSecond);
     if (active !== undefined && rule?.redirects !== undefined && rule.redirects > 0) {
       return send(res, redirect(req, active.id, rule.redirects - 1, target, rule));
     }
     // A route switched off answers as WordPress does without it; the rule's other fields still apply.
-    const reply = rule?.noRoute === true && path.startsWith('/wp-json') ? noRouteReply(origin, req.headers.origin) : await normalReply(req, target);
+    const reply = rule?.noRoute === true && path.startsWith('/wp-json') ? noRouteReply(origin, req.headers.origin) : await normalReply(req, target, rule);
     if (rule?.trickle !== undefined && rule.trickle > 0) return startTrickle(trickles, res, applyFault(reply, rule), rule.trickle);
     send(res, applyFault(reply, rule));
   };

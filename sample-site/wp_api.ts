@@ -156,7 +156,18 @@ const categorySorts: Record<string, (a: Category, b: Category) => number> = {
   slug: (a, b) => a.slug.localeCompare(b.slug),
 };
 
-function listPosts(origin: string, library: MediaLibrary, requestOrigin: string | undefined, query: URLSearchParams): Reply {
+/** `found` grown to `count` posts by numbered copies of its own, each published a day after the last. */
+function grownTo(found: readonly Recipe[], count: number): Recipe[] {
+  const grown = [...found];
+  for (let i = found.length; i < count && found.length > 0; i++) {
+    const model = found[i % found.length]!;
+    const day = new Date(Date.UTC(2030, 0, 1) + (i - found.length) * 86_400_000).toISOString().slice(0, 19);
+    grown.push({ ...model, id: 100_000 + i, slug: `${model.slug}-${i + 1}`, title: `${model.title} No. ${i + 1}`, date: day });
+  }
+  return grown;
+}
+
+function listPosts(origin: string, library: MediaLibrary, requestOrigin: string | undefined, query: URLSearchParams, postCount?: number): Reply {
   const errors: ParamError[] = [];
   const pageNo = intParam(query, 'page', 1, 1, undefined, errors);
   const perPage = intParam(query, 'per_page', 10, 1, 100, errors);
@@ -164,7 +175,8 @@ function listPosts(origin: string, library: MediaLibrary, requestOrigin: string 
   const orderby = enumParam(query, 'orderby', ['date', 'id', 'title', 'slug'] as const, 'date', errors);
   const wanted = idListParam(query, 'categories', errors);
   if (errors.length > 0) return invalidParams(origin, requestOrigin, errors);
-  const found = recipes.filter((r) => wanted === undefined || r.categories.some((c) => wanted.includes(c))).sort(postSorts[orderby]);
+  const own = recipes.filter((r) => wanted === undefined || r.categories.some((c) => wanted.includes(c)));
+  const found = (postCount === undefined ? own : grownTo(own, postCount)).sort(postSorts[orderby]);
   if (order === 'desc') found.reverse();
   if (found.length > 0 && pageNo > Math.ceil(found.length / perPage)) {
     return error(origin, requestOrigin, 400, 'rest_post_invalid_page_number', 'The page number requested is larger than the number of pages available.', {}, { Allow: 'GET' });
@@ -236,8 +248,11 @@ export function noRouteReply(origin: string, requestOrigin: string | undefined):
   return error(origin, requestOrigin, 404, 'rest_no_route', 'No route was found matching the URL and request method.', {});
 }
 
-/** The reply of WordPress to a request for a path under /wp-json. */
-export async function wpApiReply(origin: string, library: MediaLibrary, method: string, url: URL, requestOrigin: string | undefined): Promise<Reply> {
+/**
+ * The reply of WordPress to a request for a path under /wp-json; `postCount`, for tests, makes the posts
+ * asked for that many.
+ */
+export async function wpApiReply(origin: string, library: MediaLibrary, method: string, url: URL, requestOrigin: string | undefined, postCount?: number): Promise<Reply> {
   const route = url.pathname.replace(/^\/wp-json/, '').replace(/\/+$/, '');
   const noRoute = (): Reply => noRouteReply(origin, requestOrigin);
   if (method === 'OPTIONS') {
@@ -253,7 +268,7 @@ export async function wpApiReply(origin: string, library: MediaLibrary, method: 
       gmt_offset: 0, timezone_string: '', namespaces: ['wp/v2'], authentication: [], routes: {},
     });
   }
-  if (route === '/wp/v2/posts') return listPosts(origin, library, requestOrigin, url.searchParams);
+  if (route === '/wp/v2/posts') return listPosts(origin, library, requestOrigin, url.searchParams, postCount);
   if (route === '/wp/v2/categories') return listCategories(origin, requestOrigin, url.searchParams);
   if (route === '/wp/v2/media') return await listMedia(origin, library, requestOrigin, url.searchParams);
   if (single?.[1] === 'media') {

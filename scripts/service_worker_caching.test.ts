@@ -47,7 +47,7 @@ async function sentUrls(base: string): Promise<string[]> {
   const client = new ContentClient(base, () => ({
     get: (url) => {
       urls.push(url);
-      return Promise.resolve({ status: 204, body: null });
+      return Promise.resolve({ status: 204, body: null, header: () => null });
     },
   }));
   await client.fetchCategoryPosts(92);

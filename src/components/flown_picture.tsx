@@ -24,7 +24,8 @@ export function FlownPicture({ url, probe = true, direct = false }: FlownPicture
   const size = useBoxSize(stack);
   const address = usePictureAddress(url, size);
   const [flown] = useState(() => renditions.shownCopy(url) ?? null);
-  // A copy that fails gives way to the picture itself; the picture failing leaves the box's own fill.
+  // A copy the host refuses gives way to the picture itself, one too slow to come does not; the picture
+  // failing leaves the box's own fill.
   const [broken, setBroken] = useState<readonly string[]>([]);
   const wanted = address === null ? null : broken.includes(address) ? url : address;
   const state = useNetworkPicture(wanted ?? url, { probe, load: wanted !== null });
@@ -32,7 +33,7 @@ export function FlownPicture({ url, probe = true, direct = false }: FlownPicture
   useEffect(() => {
     if (wanted !== null) renditions.noteWanted(url, wanted);
   }, [url, wanted]);
-  if (wanted !== null && state.phase === 'error' && !broken.includes(wanted)) setBroken([...broken, wanted]);
+  if (wanted !== null && state.phase === 'error' && state.refused === true && !broken.includes(wanted)) setBroken([...broken, wanted]);
   // Once the browser's own copy is on screen it stays: the loader's copy would show the same picture.
   const [shownDirect, setShownDirect] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);

@@ -6,6 +6,7 @@ import { useBoxSize } from '../toolkit/box_size.ts';
 import { Icon } from '../toolkit/icon.tsx';
 import { useNearViewport } from '../toolkit/near_viewport.ts';
 import { ProgressRing } from '../toolkit/progress_ring.tsx';
+import { useRetrySignal } from '../toolkit/retry_signal.ts';
 import styles from './image_builder.module.css';
 
 export interface ImageBuilderWidgetProps {
@@ -17,10 +18,13 @@ export interface ImageBuilderWidgetProps {
   ref?: Ref<HTMLDivElement>;
 }
 
+/** How an image element of the picture fared: loading, loaded, refused (it failed to load), or given up after its deadline. */
+type ElementStatus = 'loading' | 'loaded' | 'refused' | 'timed out';
+
 /**
  * A network picture cropped to cover its box, in the smallest copy the site made of it that covers the
- * box on this screen, with a progress ring while it downloads and a red icon when it cannot load; it is
- * looked for only once its box is within a screen of sight.
+ * box on this screen, with a progress ring while it downloads and a red icon when it cannot load, which
+ * tries again when the connection comes back; it is looked for only once its box is within a screen of sight.
  */
 export function ImageBuilderWidget({ url, height, width, ref }: ImageBuilderWidgetProps) {
   // Every branch below renders its box as the same root element, which the hooks follow.
@@ -35,20 +39,30 @@ export function ImageBuilderWidget({ url, height, width, ref }: ImageBuilderWidg
   );
   const near = useNearViewport(box);
   // The copy of the picture made for a box of this size on this screen, once the site has told its sizes;
-  // a copy that fails gives way to the picture itself.
+  // a copy the host refuses gives way to the picture itself, one that is slow to come does not, since
+  // the larger picture would come slower still.
   const measured = useBoxSize(box, !Number.isFinite(width));
   const address = usePictureAddress(url, Number.isFinite(width) ? { width, height } : measured === null ? null : { width: measured.width, height });
   const [brokenCopy, setBrokenCopy] = useState<string | null>(null);
+  // Each try after a failure starts afresh, from the copy.
+  const [attempt, setAttempt] = useState(0);
   const wanted = address === null ? url : address === brokenCopy ? url : address;
-  const state = useNetworkPicture(wanted, { load: near && address !== null });
-  const [element, setElement] = useState<{ src: string; status: 'loading' | 'loaded' | 'failed' } | null>(null);
+  const state = useNetworkPicture(wanted, { load: near && address !== null, attempt });
+  const [element, setElement] = useState<{ src: string; attempt: number; status: ElementStatus } | null>(null);
   const shown = state.phase === 'element' || state.phase === 'ready' ? state.src : null;
   // A picture held decoded is complete as soon as its element is made, so it shows in the first frame
   // without waiting for the element's report.
-  const elementStatus = shown !== null && element?.src === shown ? element.status : state.phase === 'element' && state.decoded === true ? 'loaded' : 'loading';
-  const copyBroken = wanted !== url && (state.phase === 'error' || elementStatus === 'failed');
+  const elementStatus: ElementStatus =
+    shown !== null && element?.src === shown && element.attempt === attempt ? element.status : state.phase === 'element' && state.decoded === true ? 'loaded' : 'loading';
+  // An element's failure can't tell a refusal from a broken line, and counts as the former.
+  const copyBroken = wanted !== url && ((state.phase === 'error' && state.refused === true) || elementStatus === 'refused');
   // Set while rendering, so that the picture itself is asked for before anything of the failure is drawn.
   if (copyBroken && brokenCopy !== wanted) setBrokenCopy(wanted);
+  const failed = (state.phase === 'error' || elementStatus === 'refused' || elementStatus === 'timed out') && !copyBroken;
+  useRetrySignal(failed, () => {
+    setBrokenCopy(null);
+    setAttempt((tried) => tried + 1);
+  });
   // What a header it flies to shows first, and what a saved recipe keeps.
   const showing = state.phase === 'ready' || (state.phase === 'element' && elementStatus === 'loaded');
   useEffect(() => {
@@ -66,7 +80,7 @@ export function ImageBuilderWidget({ url, height, width, ref }: ImageBuilderWidg
     };
     const timer = setTimeout(() => {
       drop();
-      setElement({ src: waitingFor, status: 'failed' });
+      setElement({ src: waitingFor, attempt, status: 'timed out' });
     }, elementDeadlineMs);
     return () => {
       clearTimeout(timer);
@@ -75,9 +89,9 @@ export function ImageBuilderWidget({ url, height, width, ref }: ImageBuilderWidg
         if (!img.isConnected) drop();
       });
     };
-  }, [waitingFor]);
+  }, [waitingFor, attempt]);
 
-  if ((state.phase === 'error' || elementStatus === 'failed') && !copyBroken) {
+  if (failed) {
     return (
       <div ref={boxRef} className={styles.error} style={{ height }} data-image-state="error">
         <Icon src={errorGlyph} size={24} color="#F44336" label="Picture unavailable" />
@@ -98,17 +112,19 @@ export function ImageBuilderWidget({ url, height, width, ref }: ImageBuilderWidg
     return (
       <div ref={boxRef} className={styles.box} style={size} data-image-state={elementStatus === 'loaded' ? 'ready' : 'progress'}>
         <img
+          // A new element for a new try: the browser asks again for what an element of its own gave up.
+          key={attempt}
           className={elementStatus === 'loaded' ? styles.picture : `${styles.picture} ${styles.hidden}`}
           src={state.src}
           alt=""
           decoding="async"
           draggable={false}
-          onLoad={() => setElement({ src: state.src, status: 'loaded' })}
-          onError={() => setElement({ src: state.src, status: 'failed' })}
+          onLoad={() => setElement({ src: state.src, attempt, status: 'loaded' })}
+          onError={() => setElement({ src: state.src, attempt, status: 'refused' })}
           // A picture the page already holds is complete at once: shown in this frame rather than after its load event.
           ref={(img) => {
             picture.current = img;
-            if (elementStatus === 'loading' && img?.complete === true && img.naturalWidth > 0) setElement({ src: state.src, status: 'loaded' });
+            if (elementStatus === 'loading' && img?.complete === true && img.naturalWidth > 0) setElement({ src: state.src, attempt, status: 'loaded' });
           }}
         />
         {elementStatus === 'loading' && (
@@ -128,7 +144,7 @@ export function ImageBuilderWidget({ url, height, width, ref }: ImageBuilderWidg
           alt=""
           decoding="async"
           draggable={false}
-          onError={() => setElement({ src: state.src, status: 'failed' })}
+          onError={() => setElement({ src: state.src, attempt, status: 'refused' })}
         />
       )}
     </div>

@@ -6,6 +6,11 @@ export interface HttpReply {
   readonly status: number;
   /** Decoded JSON for a JSON media type, null for an empty body, the text otherwise. */
   readonly body: unknown;
+  /**
+   * A header of the reply by name, any case; null when it is absent, or when a cross-origin site does not
+   * expose it to the page (WordPress exposes `X-WP-Total` and `X-WP-TotalPages`).
+   */
+  header(name: string): string | null;
 }
 
 /** A GET client; every failure (no connection, redirect loop, status outside 200 to 299) rejects. */

@@ -26,7 +26,7 @@ describe('the HTTP client on a slow line', () => {
       await nextPiece();
       await vi.waitFor(() => expect(heard).toBe(piece + 1));
     }
-    await expect(reply).resolves.toEqual({ status: 200, body: JSON.parse(body) as unknown });
+    await expect(reply).resolves.toMatchObject({ status: 200, body: JSON.parse(body) as unknown });
   });
 
   test('a failure status is heard of once, and fails', async () => {
@@ -38,6 +38,14 @@ describe('the HTTP client on a slow line', () => {
 
   test('without a listener the reply is read as before', async () => {
     await site.addFault({ match: postsPath, status: 200, contentType: 'text/html', body: '<p>Log in to the Wi-Fi</p>' });
-    await expect(createHttpClient().get(site.origin + postsPath)).resolves.toEqual({ status: 200, body: '<p>Log in to the Wi-Fi</p>' });
+    await expect(createHttpClient().get(site.origin + postsPath)).resolves.toMatchObject({ status: 200, body: '<p>Log in to the Wi-Fi</p>' });
+  });
+});
+
+describe('the headers of a reply', () => {
+  test('are read by name in any case, null when absent', async () => {
+    const reply = await createHttpClient().get(site.origin + postsPath);
+    const total = (reply.body as unknown[]).length;
+    expect([reply.header('X-WP-Total'), reply.header('x-wp-totalpages'), reply.header('X-Not-Sent')]).toEqual([String(total), '1', null]);
   });
 });

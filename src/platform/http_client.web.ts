@@ -51,7 +51,8 @@ async function get(decodeJson: JsonDecoder, keepForOffline: boolean, url: string
     if (isJsonMediaType(type)) keepContentForWorker(url, copy);
     else void copy.body?.cancel();
   }
-  return { status: response.status, body };
+  const { headers } = response;
+  return { status: response.status, body, header: (name) => headers.get(name) };
 }
 
 /** A new fetch-based client. */

@@ -4,7 +4,7 @@ import { FitText } from '../toolkit/fit_text.tsx';
 import { collectionCategoryId } from '../config.ts';
 import { FloatingBar } from '../toolkit/floating_bar.tsx';
 import { useRestoredScroll } from '../toolkit/restored_scroll.ts';
-import { fetchPostsAndPictures } from '../services/picture_renditions.ts';
+import { categoryPostsRequest } from '../services/category_posts.ts';
 import { useLoadingRoutine } from '../services/loading_routine.ts';
 import { ListOrPlaceholder } from '../widgets/list_or_placeholder.tsx';
 import { PostsListViewBuilder } from '../widgets/posts_list_view.tsx';
@@ -14,7 +14,7 @@ const barShadow = elevation(5);
 
 /** The Collection tab: a floating title bar, a fixed heading and the posts of the collection category. */
 export function LatestScreen() {
-  const { records: posts, answered } = useLoadingRoutine((signal, onProgress) => fetchPostsAndPictures(collectionCategoryId, signal, onProgress));
+  const { records: posts, answered, offline } = useLoadingRoutine(categoryPostsRequest(collectionCategoryId));
   const scroller = useRef<HTMLDivElement>(null);
   useRestoredScroll(scroller, posts.length > 0, 'collection.scroll');
   return (
@@ -30,7 +30,7 @@ export function LatestScreen() {
       </div>
       <hr className={styles.divider} />
       <div className={styles.gap} />
-      <ListOrPlaceholder records={posts} answered={answered} height={200}>
+      <ListOrPlaceholder records={posts} answered={answered} offline={offline} offlineText="The collection can't be shown offline." height={200}>
         <PostsListViewBuilder posts={posts} />
       </ListOrPlaceholder>
     </div>

@@ -1,6 +1,5 @@
 import { useRef } from 'react';
-import type { AllPostsModel } from '../models/api_model.ts';
-import { fetchPostsAndPictures } from '../services/picture_renditions.ts';
+import { categoryPostsRequest } from '../services/category_posts.ts';
 import { useLoadingRoutine } from '../services/loading_routine.ts';
 import { useRestoredScroll } from '../toolkit/restored_scroll.ts';
 import { CutomSliverToBoxAdapter } from '../widgets/custom_sliver_to_box_adapter.tsx';
@@ -16,13 +15,13 @@ export interface SecondScreenProps {
 
 /** One category: a collapsing header with its picture, name and number of recipes over its post rows. */
 export function SecondScreen({ name, id, description }: SecondScreenProps) {
-  const { records: posts, answered } = useLoadingRoutine<AllPostsModel>((signal, onProgress) => fetchPostsAndPictures(id, signal, onProgress));
+  const { records: posts, answered, offline } = useLoadingRoutine(categoryPostsRequest(id));
   const scroller = useRef<HTMLDivElement>(null);
   useRestoredScroll(scroller, posts.length > 0);
   return (
     <div ref={scroller} className={styles.page}>
       <SecondSliverAppBar name={name} id={id} description={description} posts={posts} scroller={scroller} />
-      <CutomSliverToBoxAdapter posts={posts} answered={answered} name={name} id={id} description={description} />
+      <CutomSliverToBoxAdapter posts={posts} answered={answered} offline={offline} name={name} id={id} description={description} />
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { sampleSiteForTests } from '../../sample-site/test_harness.ts';
 import { AllPostsModel, CategoryModel } from '../models/api_model.ts';
 import { HttpStatusError } from '../platform/http_client.ts';
 import { createHttpClient } from '#platform/http_client';
-import { ContentClient } from './content_client.ts';
+import { ContentClient, pageCount } from './content_client.ts';
 import { loadInto } from './loading_routine.ts';
 
 const postsPath = '/wp-json/wp/v2/posts?categories=92&order=asc&per_page=100';
@@ -127,6 +127,30 @@ describe('ContentClient against the sample site', () => {
     const tolerated = await client.fetchCategoryPostsWithMedia(92);
     expect(tolerated?.records).toHaveLength(5);
     expect(tolerated?.featuredMedia).toEqual([21, 0, 0, 0, 0]);
+  });
+
+  test('asks a later page by adding `page` to the first request, and passes on the count of pages', async () => {
+    await addFault({ match: postsPath, posts: 250 });
+    const client = new ContentClient(site.origin);
+    const pages = [await client.fetchCategoryPostsWithMedia(92), await client.fetchCategoryPostsWithMedia(92, undefined, undefined, 3)];
+    expect(pages.map((page) => [page?.records.length, page?.pages])).toEqual([[100, 3], [50, 3]]);
+    expect((await requests()).map((request) => request.url)).toEqual([postsPath, `${postsPath}&page=3`]);
+    await expect(client.fetchCategoryPostsWithMedia(92, undefined, undefined, 0)).rejects.toThrow(RangeError);
+  });
+
+  test.each([
+    ['3', 3],
+    [' 2 ', 2],
+    ['1', 1],
+    ['0', 1],
+    [null, 1],
+    ['', 1],
+    ['two', 1],
+    ['2.5', 1],
+    ['-4', 1],
+    ['99999999999999999999', 1],
+  ] as const)('X-WP-TotalPages %j counts %i pages', (header, pages) => {
+    expect(pageCount(header)).toBe(pages);
   });
 
   test.each([

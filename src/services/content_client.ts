@@ -21,10 +21,18 @@ function decimal(id: number): string {
   return String(id);
 }
 
-/** A posts reply: its records, and the attachment id of each one's featured picture, 0 for none. */
+/** A posts reply: its records, the attachment id of each one's featured picture (0 for none), and the site's count of pages. */
 export interface PostsWithMedia {
   readonly records: AllPostsModel[];
   readonly featuredMedia: readonly number[];
+  /** How many pages of 100 the site has of these posts, as its `X-WP-TotalPages` says; 1 when it does not say. */
+  readonly pages: number;
+}
+
+/** The count of pages that a reply's `X-WP-TotalPages` gives; 1 when the header is missing or no count. */
+export function pageCount(header: string | null): number {
+  const value = header === null || !/^\s*\d+\s*$/.test(header) ? NaN : Number(header);
+  return Number.isSafeInteger(value) && value >= 1 ? value : 1;
 }
 
 // The records do not keep the id; one that is missing or no id stands for no picture rather than refusing the post.
@@ -47,7 +55,7 @@ export class ContentClient {
   }
 
   /**
-   * The first 100 posts of a category, oldest first; null when the site answers a success other than 200;
+   * The first 100 posts of a category, oldest first (`fetchCategoryPostsWithMedia` gives the later pages); null when the site answers a success other than 200;
    * `signal` abandons it, `onProgress` hears of every piece of the reply.
    */
   async fetchCategoryPosts(categoryId: number, signal?: AbortSignal, onProgress?: () => void): Promise<AllPostsModel[] | null> {
@@ -55,18 +63,22 @@ export class ContentClient {
   }
 
   /**
-   * The same posts with the `featured_media` id of each beside them, in the same order (0 where a post
-   * has none), so that the site can be asked about the sizes of their pictures.
+   * Page `page` of the same posts (the first by default, asked exactly as `fetchCategoryPosts` asks it),
+   * with the `featured_media` id of each beside them, in the same order (0 where a post has none), so
+   * that the site can be asked about the sizes of their pictures, and the count of pages the site has.
    */
-  async fetchCategoryPostsWithMedia(categoryId: number, signal?: AbortSignal, onProgress?: () => void): Promise<PostsWithMedia | null> {
-    const reply = await this.newHttpClient(decodeJson).get(this.categoryPostsUrl(categoryId), signal, onProgress);
+  async fetchCategoryPostsWithMedia(categoryId: number, signal?: AbortSignal, onProgress?: () => void, page = 1): Promise<PostsWithMedia | null> {
+    const reply = await this.newHttpClient(decodeJson).get(this.categoryPostsUrl(categoryId, page), signal, onProgress);
     if (reply.status !== 200) return null;
     const records = toRecords(reply.body, (json) => AllPostsModel.fromJson(json));
-    return { records, featuredMedia: featuredMediaIds(reply.body as readonly unknown[]) };
+    return { records, featuredMedia: featuredMediaIds(reply.body as readonly unknown[]), pages: pageCount(reply.header('X-WP-TotalPages')) };
   }
 
-  private categoryPostsUrl(categoryId: number): string {
-    return `${this.baseUrl}/wp-json/wp/v2/posts?categories=${decimal(categoryId)}&order=asc&per_page=100`;
+  // The first page keeps the address of a list of up to 100, which stored offline replies are filed under.
+  private categoryPostsUrl(categoryId: number, page = 1): string {
+    if (!(Number.isSafeInteger(page) && page >= 1)) throw new RangeError(`a page is a whole number from 1, got ${page}`);
+    const first = `${this.baseUrl}/wp-json/wp/v2/posts?categories=${decimal(categoryId)}&order=asc&per_page=100`;
+    return page === 1 ? first : `${first}&page=${page}`;
   }
 
   /**

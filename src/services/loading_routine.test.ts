@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { LoadingRoutine, loadInto, maxRetryDelayMs, requestTimeoutMs, retryDelayMs, type LoadOutcome, type LoadState } from './loading_routine.ts';
+import type { ConnectionStatus } from '../platform/connectivity.ts';
+import { LoadingRoutine, loadInto, maxRetryDelayMs, requestTimeoutMs, retryDelayMs, type LoadOutcome, type LoadPage, type LoadRequest, type LoadState } from './loading_routine.ts';
 
 describe('loadInto', () => {
   test.each<[string, () => Promise<readonly string[] | null>, LoadOutcome, string[]]>([
@@ -95,7 +96,7 @@ describe('LoadingRoutine', () => {
     expect(run.answers).toEqual([]);
     run.tries.at(-1)!.resolve(['a', 'b']);
     await vi.advanceTimersByTimeAsync(0);
-    expect(run.answers).toEqual([{ records: ['a', 'b'], answered: true }]);
+    expect(run.answers).toEqual([{ records: ['a', 'b'], answered: true, offline: false }]);
     expect(run.subscribed()).toBe(false);
     await vi.advanceTimersByTimeAsync(10 * maxRetryDelayMs);
     expect(run.tries).toHaveLength(8);
@@ -127,7 +128,7 @@ describe('LoadingRoutine', () => {
     run.routine.start();
     run.tries[0]!.resolve(reply);
     await vi.advanceTimersByTimeAsync(0);
-    expect(run.answers).toEqual([{ records: [], answered: true }]);
+    expect(run.answers).toEqual([{ records: [], answered: true, offline: false }]);
     run.signal();
     await vi.advanceTimersByTimeAsync(10 * maxRetryDelayMs);
     expect(run.tries).toHaveLength(1);
@@ -146,7 +147,7 @@ describe('LoadingRoutine', () => {
     run.tries[1]!.resolve(['fresh']);
     hung.resolve(['stale']);
     await vi.advanceTimersByTimeAsync(0);
-    expect(run.answers).toEqual([{ records: ['fresh'], answered: true }]);
+    expect(run.answers).toEqual([{ records: ['fresh'], answered: true, offline: false }]);
   });
 
   test('a try that keeps receiving is waited for past 20 s, and aborted 20 s after its last piece', async () => {
@@ -175,7 +176,7 @@ describe('LoadingRoutine', () => {
     }
     run.tries[0]!.resolve(['slow', 'but', 'whole']);
     await vi.advanceTimersByTimeAsync(0);
-    expect(run.answers).toEqual([{ records: ['slow', 'but', 'whole'], answered: true }]);
+    expect(run.answers).toEqual([{ records: ['slow', 'but', 'whole'], answered: true, offline: false }]);
     expect(run.tries).toHaveLength(1);
   });
 
@@ -198,6 +199,103 @@ describe('LoadingRoutine', () => {
     await vi.advanceTimersByTimeAsync(requestTimeoutMs * 2);
     expect(run.tries[0]!.signal.aborted).toBe(false);
     expect(run.answers).toHaveLength(1);
+  });
+
+  /** A request given in pages of two records, whose tries the test settles one by one, and what the screen saw at each answer. */
+  function pagedHarness(pages: number) {
+    const tries: { page: number; signal: AbortSignal; settle: (outcome: 'answer' | Error) => void }[] = [];
+    const pageRequest = (page: number): LoadRequest<string> => (signal) =>
+      new Promise<LoadPage<string>>((resolve, reject) =>
+        tries.push({
+          page,
+          signal,
+          settle: (outcome) => (outcome === 'answer' ? resolve({ records: [`${page}a`, `${page}b`], next: page < pages ? pageRequest(page + 1) : null }) : reject(outcome)),
+        }),
+      );
+    const seen: string[][] = [];
+    let listener: (() => void) | null = null;
+    const routine = new LoadingRoutine(pageRequest(1), (state) => seen.push([...state.records]), (next) => {
+      listener = next;
+      return () => void (listener = null);
+    });
+    const settleLast = async (outcome: 'answer' | Error) => {
+      tries.at(-1)!.settle(outcome);
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    return { routine, tries, seen, settleLast, signal: () => listener?.(), subscribed: () => listener !== null };
+  }
+
+  test('pages are shown one by one as they come, each next one asked at once, until the last', async () => {
+    const run = pagedHarness(3);
+    run.routine.start();
+    await run.settleLast('answer');
+    expect(run.seen).toEqual([['1a', '1b']]);
+    expect(run.tries.map((each) => each.page)).toEqual([1, 2]);
+    await run.settleLast('answer');
+    await run.settleLast('answer');
+    expect(run.seen).toEqual([['1a', '1b'], ['1a', '1b', '2a', '2b'], ['1a', '1b', '2a', '2b', '3a', '3b']]);
+    expect(run.subscribed()).toBe(false);
+    await vi.advanceTimersByTimeAsync(10 * maxRetryDelayMs);
+    expect(run.tries).toHaveLength(3);
+  });
+
+  test('a page that fails keeps the pages before it and is tried again itself, its backoff counted from its own failures', async () => {
+    const run = pagedHarness(2);
+    run.routine.start();
+    await run.settleLast(new TypeError('fetch failed'));
+    await vi.advanceTimersByTimeAsync(2000);
+    await run.settleLast('answer');
+    await run.settleLast(new TypeError('fetch failed'));
+    expect(run.seen).toEqual([['1a', '1b']]);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(run.tries.map((each) => each.page)).toEqual([1, 1, 2]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(run.tries.map((each) => each.page)).toEqual([1, 1, 2, 2]);
+    await run.settleLast(new TypeError('fetch failed'));
+    run.signal();
+    expect(run.tries.map((each) => each.page)).toEqual([1, 1, 2, 2, 2]);
+    await run.settleLast('answer');
+    expect(run.seen.at(-1)).toEqual(['1a', '1b', '2a', '2b']);
+  });
+
+  test('disposed between pages: the next page is aborted and shows nothing', async () => {
+    const run = pagedHarness(2);
+    run.routine.start();
+    await run.settleLast('answer');
+    run.routine.dispose();
+    expect(run.tries[1]!.signal.aborted).toBe(true);
+    await run.settleLast('answer');
+    expect(run.seen).toEqual([['1a', '1b']]);
+  });
+
+  test.each<[string, ConnectionStatus | null, ('fail' | 'answer' | ConnectionStatus)[], boolean[]]>([
+    ['a failure while the monitor reports offline says so', 'offline', ['fail'], [true]],
+    ['a failure before the monitor reports offline says so at the report', null, ['fail', 'offline'], [true]],
+    ['a failure while online is no offline state', 'online', ['fail', 'fail'], []],
+    ['the connection back ends it, before the retry answers', 'offline', ['fail', 'online', 'answer'], [true, false, false]],
+    ['an offline report while a first try is still under way changes nothing', null, ['offline'], []],
+    ['an answer after the report is no offline state', null, ['offline', 'answer'], [false]],
+  ])('%s', async (_name, first, events, offlineStates) => {
+    let status = first;
+    const listeners = new Set<(report: ConnectionStatus) => void>();
+    const reports = { last: () => status, subscribe: (listener: (report: ConnectionStatus) => void) => (listeners.add(listener), () => void listeners.delete(listener)) };
+    const tries: { resolve: (reply: readonly string[]) => void; reject: (error: Error) => void }[] = [];
+    const request = () => new Promise<readonly string[]>((resolve, reject) => tries.push({ resolve, reject }));
+    const seen: boolean[] = [];
+    const routine = new LoadingRoutine(request, (state) => seen.push(state.offline), () => () => undefined, reports);
+    routine.start();
+    for (const event of events) {
+      if (event === 'fail') tries.at(-1)!.reject(new TypeError('fetch failed'));
+      else if (event === 'answer') tries.at(-1)!.resolve(['a']);
+      else {
+        status = event;
+        for (const listener of listeners) listener(event);
+      }
+      await vi.advanceTimersByTimeAsync(event === 'fail' ? 60_000 : 0);
+    }
+    expect(seen).toEqual(offlineStates);
+    routine.dispose();
+    expect(listeners.size).toBe(0);
   });
 
   test('disposed while waiting: no further try, even on a signal', async () => {

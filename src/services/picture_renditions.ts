@@ -4,7 +4,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import type { AllPostsModel, CategoryModel } from '../models/api_model.ts';
 import { pixelRatio, viewportWidth } from '../platform/display.ts';
 import { chooseRendition, type PictureBox, type PictureRenditions } from '../platform/pictures/rendition_choice.ts';
-import { ContentClient, type PostsWithMedia } from './content_client.ts';
+import type { PostsWithMedia } from './content_client.ts';
 import { MediaLookup, type RenditionsByUrl } from './media_lookup.ts';
 import { MediaSearches } from './media_searches.ts';
 
@@ -152,7 +152,7 @@ const siteMedia = new MediaLookup();
 const siteSearches = new MediaSearches();
 
 /** Asks the site, once for the list, about the featured pictures of a posts reply that are its own. */
-export function learnPostPictures(reply: PostsWithMedia, learned: LearnedRenditions = renditions, lookup: MediaLookup = siteMedia): Promise<void> {
+export function learnPostPictures(reply: Pick<PostsWithMedia, 'records' | 'featuredMedia'>, learned: LearnedRenditions = renditions, lookup: MediaLookup = siteMedia): Promise<void> {
   const ids: number[] = [];
   const urls: string[] = [];
   reply.records.forEach((post: AllPostsModel, i) => {
@@ -185,17 +185,6 @@ export function learnCategoryPictures(
     const missing = urls.filter((url) => !found.has(new URL(url).href));
     return missing.length === 0 ? found : new Map([...found, ...(await searches.find(lookup, missing))]);
   });
-}
-
-/**
- * The first 100 posts of a category, as the content client gives them; the sizes of their pictures are
- * asked for as soon as the list has come, so that its rows wait for that answer rather than load the originals.
- */
-export async function fetchPostsAndPictures(categoryId: number, signal?: AbortSignal, onProgress?: () => void, client: ContentClient = new ContentClient()): Promise<AllPostsModel[] | null> {
-  const reply = await client.fetchCategoryPostsWithMedia(categoryId, signal, onProgress);
-  if (reply === null) return null;
-  void learnPostPictures(reply);
-  return reply.records;
 }
 
 /** The categories given, once the sizes of their pictures are being asked for, so that the grid's tiles wait for them. */

@@ -9,15 +9,20 @@ export interface CutomSliverToBoxAdapterProps {
   posts: readonly AllPostsModel[];
   /** Whether the site has answered; with no posts, the body then says so instead of loading. */
   answered: boolean;
+  /** Whether the posts wait for the connection; with none yet, the body then says they can't be shown offline. */
+  offline: boolean;
   name: string;
   id: number;
   description: string;
 }
 
-/** The category screen's body: the post rows and the chef box; with none, the loading animation or, once answered, a line. */
-export function CutomSliverToBoxAdapter({ posts, answered, name }: CutomSliverToBoxAdapterProps) {
+/**
+ * The category screen's body: the post rows and the chef box; with none, the loading animation or a line,
+ * once answered or while offline.
+ */
+export function CutomSliverToBoxAdapter({ posts, answered, offline, name }: CutomSliverToBoxAdapterProps) {
   return (
-    <ListOrPlaceholder records={posts} answered={answered} height={200} fit="cover" placeholderClassName={styles.loading}>
+    <ListOrPlaceholder records={posts} answered={answered} offline={offline} offlineText="This category can't be shown offline." height={200} fit="cover" placeholderClassName={styles.loading}>
       <div>
         <ul className={styles.list}>
           {posts.map((post, index) => (

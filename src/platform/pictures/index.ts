@@ -19,8 +19,12 @@ export type PictureState =
    * it is made.
    */
   | { readonly phase: 'element'; readonly src: string; readonly decoded?: boolean }
-  /** Empty or malformed URL or failed download. */
-  | { readonly phase: 'error' };
+  /**
+   * Empty or malformed URL or failed download; `refused` when there is no picture to have at that
+   * address (no picture address, a status outside 200 to 299, an empty body), not when the line failed
+   * or was too slow.
+   */
+  | { readonly phase: 'error'; readonly refused?: true };
 
 /** How a view asks for its picture. */
 export interface PictureOptions {
@@ -34,6 +38,8 @@ export interface PictureOptions {
    * or downloads nothing until this turns true. True (the default) otherwise.
    */
   readonly load?: boolean;
+  /** A new value looks the picture up afresh, as a view does that tries again after a failure. */
+  readonly attempt?: number;
 }
 
 /** What a call of `keepPictures` stored. */
@@ -49,7 +55,8 @@ export interface KeptPictures {
 export interface PicturesApi {
   /**
    * How long a view gives a plain image element to load before it shows the failure: the page can't
-   * count the bytes of a picture it can't read, so a picture that never ends is cut off by time.
+   * count the bytes of a picture it can't read, so a picture that never ends is cut off by time. A
+   * download the page reads is given up by silence instead, however long it takes.
    */
   readonly elementDeadlineMs: number;
   /** The picture at `url`, keyed by its URL in the cache; follows the download while mounted. */

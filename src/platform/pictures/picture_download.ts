@@ -10,8 +10,14 @@ export interface Progress {
   readonly total: number | null;
 }
 
-/** What a view ends with: the picture's bytes, a plain image element to show, or a failure. */
-export type Outcome = { readonly kind: 'blob'; readonly blob: Blob } | { readonly kind: 'element' } | { readonly kind: 'error' };
+/**
+ * What a view ends with: the picture's bytes, a plain image element to show, or a failure; `refused`
+ * when the host answered with no picture (a status outside 200 to 299, an empty body), rather than the
+ * line failing or the download being given up.
+ */
+export type Outcome = { readonly kind: 'blob'; readonly blob: Blob } | { readonly kind: 'element' } | { readonly kind: 'error'; readonly refused?: true };
+
+const refused: Outcome = { kind: 'error', refused: true };
 
 /**
  * Downloads the picture at `url`, telling `report` of every chunk. A host known to send no CORS headers,
@@ -37,7 +43,7 @@ export async function downloadPicture(
   const { reply } = readable;
   if (!reply.ok || reply.body === null) {
     reply.body?.cancel().catch(() => undefined);
-    return { kind: 'error' };
+    return refused;
   }
   const total = declaredLength(reply);
   if (total !== null && total > limits.capBytes) {
@@ -54,5 +60,5 @@ export async function downloadPicture(
   const type = (reply.headers.get('content-type') ?? '').split(';')[0]?.trim() ?? '';
   const blob = new Blob(chunks, { type });
   // Bytes that are no picture fail in the image element, which then shows the error.
-  return blob.size > 0 ? { kind: 'blob', blob } : { kind: 'error' };
+  return blob.size > 0 ? { kind: 'blob', blob } : refused;
 }

@@ -18,7 +18,7 @@ export class PictureViews {
 
   /** What a view of `url` shows before it starts watching: a picture another view holds, or one held decoded, if any. */
   initial(url: string): PictureState {
-    if (!isLoadablePicture(url)) return { phase: 'error' };
+    if (!isLoadablePicture(url)) return { phase: 'error', refused: true };
     const src = this.objectUrls.current(url);
     if (src !== undefined) return { phase: 'ready', src };
     return this.elementHeld(url) ? { phase: 'element', src: url, decoded: true } : { phase: 'pending' };
@@ -48,7 +48,7 @@ export class PictureViews {
         if (!active) return;
         if (outcome.kind === 'blob') show(outcome.blob);
         else if (outcome.kind === 'element') onChange({ phase: 'element', src: url });
-        else onChange({ phase: 'error' });
+        else onChange(outcome.refused === true ? { phase: 'error', refused: true } : { phase: 'error' });
       });
     }
     return () => {
