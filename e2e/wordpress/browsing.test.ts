@@ -73,7 +73,8 @@ describe('a real WordPress', () => {
     // The row's picture flies into the reader's header.
     await expect.poll(async () => (await flights(page))[1]?.firstFrame ?? null).not.toBeNull();
     expect.soft((await flights(page))[1]!.pictures, 'the flight from the row').toContain(rowPicture);
-    await visible(page, page.getByRole('heading', { level: 1, name: title })).waitFor();
+    // The post's own content may open with its title as a heading too; the title band's comes first.
+    await visible(page, page.getByRole('heading', { level: 1, name: title })).first().waitFor();
     await landed(page);
     const firstParagraph = /<p>([^<]+)<\/p>/.exec(post.content.rendered)?.[1] ?? '';
     await visible(page, page.locator('article').getByText(decodeHtmlText(firstParagraph).slice(0, 40))).waitFor();
