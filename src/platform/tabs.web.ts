@@ -7,6 +7,13 @@ export function exclusively<T>(name: string, waitMs: number, task: () => Promise
   return navigator.locks.request(name, { signal: AbortSignal.timeout(waitMs) }, task);
 }
 
+/** Whether a request for one of the locks `names` is waiting for another holder to let go. */
+export async function waitsForLock(names: readonly string[]): Promise<boolean> {
+  if (typeof navigator === 'undefined' || typeof navigator.locks?.query !== 'function') return false;
+  const { pending = [] } = await navigator.locks.query();
+  return pending.some((lock) => lock.name !== undefined && names.includes(lock.name));
+}
+
 // One channel object per name: a channel does not hear its own messages, and these are for other tabs.
 const channels = new Map<string, BroadcastChannel>();
 
@@ -35,5 +42,6 @@ export function hearTabs(channel: string, listener: (message: unknown) => void):
 }
 
 exclusively satisfies TabsApi['exclusively'];
+waitsForLock satisfies TabsApi['waitsForLock'];
 tellTabs satisfies TabsApi['tellTabs'];
 hearTabs satisfies TabsApi['hearTabs'];

@@ -62,6 +62,7 @@ function fakeTabs() {
       return run;
     },
     tellTabs: (channel, message) => told.push([channel, message]),
+    waitsForLock: () => Promise.resolve(false),
   };
   return { tabs, told };
 }

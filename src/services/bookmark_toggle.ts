@@ -3,6 +3,8 @@
 import favoriteFill from '@material-symbols/svg-400/outlined/favorite-fill.svg?url';
 import favoriteOutline from '@material-symbols/svg-400/outlined/favorite.svg?url';
 import errorIcon from '@material-symbols/svg-400/outlined/error.svg?url';
+import hourglassIcon from '@material-symbols/svg-400/outlined/hourglass.svg?url';
+import { connectionLockName } from '../models/database_protocol.ts';
 import type { AllPostsModel } from '../models/api_model.ts';
 import type { KeptPictures } from '#platform/pictures';
 import type { PreferenceStore } from '../platform/preferences.ts';
@@ -14,12 +16,19 @@ import { checkIfBookmarked, likedFlagKey, type ReaderFlags } from './preference_
 
 export const addedColor = '#4CAF50';
 export const removedColor = '#F44336';
+export const waitingColor = '#607D8B';
 
 /** The channel on which a tab tells the others that a post was saved or removed; the message is `{ blogID }`. */
 export const bookmarkChangesChannel = 'savorwell-bookmarks';
 
-/** How long a press waits for another tab's toggle of the same post to finish before it gives up. */
-const tabLockWaitMs = 15_000;
+/**
+ * How long a press waits for another tab's toggle of the same post to finish before it gives up; with the
+ * store's own wait for another tab to hand the database over (10 s), a press ends within 15 s.
+ */
+const tabLockWaitMs = 5000;
+
+/** How long a press runs before it tells that it is waiting for another tab, if it is. */
+export const waitingNoticeMs = 2000;
 
 /** What keeps a saved recipe readable offline beside its row. */
 export interface OfflineKeeping {
@@ -40,7 +49,7 @@ export interface ToggleReader extends ReaderFlags {
   /** Sets `isLiked` from the bookmark store's answer; from then on the liked flag no longer moves the heart. */
   setSaved(value: boolean): void;
   readonly offline: OfflineKeeping;
-  readonly tabs: Pick<TabsApi, 'exclusively' | 'tellTabs'>;
+  readonly tabs: Pick<TabsApi, 'exclusively' | 'tellTabs' | 'waitsForLock'>;
 }
 
 /** What a press did. */
@@ -84,6 +93,11 @@ export function failedToast(adding: boolean, title: string): ToastOptions {
     icon: errorIcon,
     color: removedColor,
   };
+}
+
+/** The notice that a press waits for another tab of the app to let the saved recipes go. */
+export function waitingToast(title: string): ToastOptions {
+  return { title: 'Waiting for another tab…', description: decodeHtmlText(title), icon: hourglassIcon, color: waitingColor };
 }
 
 /** What a saved recipe's confirmation says when some of its pictures were not kept; null when all were. */
@@ -135,9 +149,9 @@ export async function checkStoredBookmark(reader: ToggleReader): Promise<void> {
 }
 
 // The confirmation of a save, told afterwards what of its pictures could not be kept.
-async function confirmAdded(reader: ToggleReader): Promise<void> {
+async function confirmAdded(reader: ToggleReader, say: (options: ToastOptions) => ToastHandle): Promise<void> {
   const confirmation = addedToast(reader.post.title);
-  const shown = reader.showToast(confirmation);
+  const shown = say(confirmation);
   const note = missingPicturesNote(await reader.offline.keepPictures(reader.post));
   if (note === null) return;
   const noted = { ...confirmation, description: note };
@@ -156,8 +170,23 @@ export async function onLikeButtonTapped(reader: ToggleReader, isLikedAtPress: b
   if (running.has(blogID)) return 'ignored';
   running.add(blogID);
   let adding = !isLikedAtPress;
+  const toggleLock = `savorwell-bookmark-toggle-${blogID}`;
+  // A press still unanswered after a moment says why when another tab holds what it waits for; its outcome then takes that toast's place.
+  let waiting: ToastHandle | null = null;
+  let settled = false;
+  const notice = setTimeout(() => {
+    void reader.tabs.waitsForLock([toggleLock, connectionLockName]).then((waits) => {
+      if (waits && !settled) waiting = reader.showToast(waitingToast(post.title));
+    });
+  }, waitingNoticeMs);
+  const say = (options: ToastOptions): ToastHandle => {
+    settled = true;
+    clearTimeout(notice);
+    const shown = waiting;
+    return shown !== null && shown.update(options) ? shown : reader.showToast(options);
+  };
   try {
-    const outcome = await reader.tabs.exclusively(`savorwell-bookmark-toggle-${blogID}`, tabLockWaitMs, async () => {
+    const outcome = await reader.tabs.exclusively(toggleLock, tabLockWaitMs, async () => {
       const prefs = await obtainPrefs(reader);
       const saved = await reader.store.findImage(blogID);
       adding = !saved;
@@ -180,15 +209,17 @@ export async function onLikeButtonTapped(reader: ToggleReader, isLikedAtPress: b
     if (outcome === 'added') {
       reader.offline.keepStorage();
       // Not waited for: the heart fills once the row is stored, the pictures follow so the recipe reads offline.
-      void confirmAdded(reader);
+      void confirmAdded(reader, say);
     } else {
-      reader.showToast(removedToast(post.title));
+      say(removedToast(post.title));
     }
     return outcome;
   } catch {
-    reader.showToast(failedToast(adding, post.title));
+    say(failedToast(adding, post.title));
     return 'failed';
   } finally {
+    settled = true;
+    clearTimeout(notice);
     running.delete(blogID);
   }
 }

@@ -7,7 +7,7 @@ import { showToast } from '../toolkit/toast.ts';
 import { BookmarkStoreContext } from './bookmark_store.ts';
 import { checkIfBookmarked, checkIfRead, setPreferences } from './preference_flags.ts';
 import { keepDatabasesPersistent } from '#platform/databases';
-import { exclusively, hearTabs, tellTabs } from '#platform/tabs';
+import { exclusively, hearTabs, tellTabs, waitsForLock } from '#platform/tabs';
 import { useScreenReturn } from '../toolkit/screen_return.ts';
 import { useScreenShown } from '../toolkit/navigator.ts';
 import {
@@ -31,7 +31,7 @@ export const offlineKeeping: OfflineKeeping = {
 };
 
 /** The other tabs of the app, as the reader's toggle reaches them. */
-export const readerTabs: ToggleReader['tabs'] = { exclusively, tellTabs };
+export const readerTabs: ToggleReader['tabs'] = { exclusively, tellTabs, waitsForLock };
 
 /**
  * Reads the store for the reader's heart when the reader opens, when another tab saved or removed its

@@ -26,6 +26,14 @@ export type RouteBuilder = ((args: unknown) => ReactElement | Promise<ReactEleme
 /** Named routes, each with its builder. */
 export type RouteTable = Readonly<Record<string, RouteBuilder>>;
 
+/**
+ * The builder of the route named `name`, or undefined when the table has none: only the table's own
+ * names count, since a name read back from storage may be `constructor` or `__proto__`.
+ */
+export function routeBuilderOf(routes: RouteTable, name: string): RouteBuilder | undefined {
+  return Object.hasOwn(routes, name) ? routes[name] : undefined;
+}
+
 /** A route whose screen's code loads on demand: `load` fetches it (retried as it sees fit), `build` makes the screen. */
 export function lazyRoute<M>(load: () => Promise<M>, build: (module: M, args: unknown) => ReactElement): RouteBuilder {
   return Object.assign(async (args: unknown) => build(await load(), args), { preload: load });

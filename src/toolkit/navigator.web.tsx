@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { cloneElement, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import {
   BackGuardContext,
@@ -7,6 +7,7 @@ import {
   ScreenContext,
   ScreenMemoryContext,
   ScreenShownContext,
+  routeBuilderOf,
   type AddBackGuard,
   type NavigatorApi,
   type RouteEntry,
@@ -14,6 +15,7 @@ import {
   type ScreenInfo,
   type SharedElement,
 } from './navigator.ts';
+import { ScreenBoundary } from './screen_boundary.tsx';
 import { afterPop, isLive, NavigatorHistory, planPop, readHistoryState, settled, topLayer, visibleLayers, withReplaced } from './navigator_history.ts';
 import { LayerMemory, StackKeeper, type KeptScreen } from './navigator_memory.ts';
 import type { HistoryStep, Layer, Phase } from './navigator_history.ts';
@@ -72,7 +74,7 @@ function resumeStack(keeper: StackKeeper | null, routes: RouteTable): Resume | n
   if (kept === null) return null;
   const screens: ResumedScreen[] = [];
   for (const screen of kept.screens.slice(1)) {
-    const build = screen.route === undefined ? undefined : routes[screen.route.name];
+    const build = screen.route === undefined ? undefined : routeBuilderOf(routes, screen.route.name);
     if (build === undefined || screen.route === undefined || screen.index > state.index) break;
     const resumed: ResumedScreen = { id: nextId++, kept: screen, route: screen.route, screen: Promise.resolve().then(() => build(screen.route?.args)) };
     resumed.screen.then(
@@ -327,7 +329,7 @@ export function Navigator(props: { initial: ReactElement; routes: RouteTable }) 
 
   const api = useMemo<NavigatorApi>(() => {
     const routeBuilder = (route: string) => {
-      const build = routes[route];
+      const build = routeBuilderOf(routes, route);
       if (build === undefined) throw new Error(`Unknown route ${route}`);
       return build;
     };
@@ -419,10 +421,37 @@ export function Navigator(props: { initial: ReactElement; routes: RouteTable }) 
       },
       buildNamed: (route, args) => Promise.resolve().then(() => routeBuilder(route)(args)),
       preloadNamed: (route) => {
-        routes[route]?.preload?.().catch(() => undefined);
+        routeBuilderOf(routes, route)?.preload?.().catch(() => undefined);
       },
     };
   }, [afterTransition, entries, memories, placeResumed, popLayers, pushLayer, routes, takePrepared, update]);
+
+  // A screen built ahead that throws is dropped; a push of its route builds it again.
+  const dropPrepared = useCallback((id: number) => {
+    if (preparedRef.current?.id !== id) return;
+    preparedRef.current = null;
+    preparedRoute.current = null;
+    setPrepared(null);
+  }, []);
+
+  // A screen that throws is taken off the stack with the screens above it; the bottom one starts the app
+  // again from its first screen, so that a failure never leaves the page blank.
+  const onScreenFailed = useCallback(
+    (id: number) => {
+      const live = layersRef.current.filter(isLive);
+      const position = live.findIndex((layer) => layer.id === id);
+      if (position < 0) return;
+      if (position === 0) {
+        resuming.current = null;
+        api.replace(cloneElement(props.initial));
+        return;
+      }
+      const step = entries.popScreen(id);
+      popLayers(live.length - position);
+      takeStep(step);
+    },
+    [api, entries, popLayers, props.initial],
+  );
 
   const shown = visibleLayers(layers);
   const current = topLayer(layers)?.id;
@@ -440,6 +469,7 @@ export function Navigator(props: { initial: ReactElement; routes: RouteTable }) 
                 shown={shown.has(layer.id)}
                 memory={memoryOf(layer.id)}
                 layersRef={layersRef}
+                onFailed={onScreenFailed}
               />
             )),
             // An urgent render (a transition settling) may already see it in the stack while the replace that
@@ -455,6 +485,7 @@ export function Navigator(props: { initial: ReactElement; routes: RouteTable }) 
                     ahead={prepared.beneath ? 'beneath' : 'hidden'}
                     memory={memoryOf(prepared.layer.id)}
                     layersRef={layersRef}
+                    onFailed={dropPrepared}
                   />,
                 ]),
           ]}
@@ -480,8 +511,9 @@ function ScreenLayer(props: {
   ahead?: 'hidden' | 'beneath';
   memory: LayerMemory;
   layersRef: { current: StackLayer[] };
+  onFailed: (id: number) => void;
 }) {
-  const { layer, current, shown, ahead, memory, layersRef } = props;
+  const { layer, current, shown, ahead, memory, layersRef, onFailed } = props;
   const info = useMemo<ScreenInfo>(
     () => ({ isCurrent: () => topLayer(layersRef.current)?.id === layer.id }),
     [layer.id, layersRef],
@@ -493,7 +525,9 @@ function ScreenLayer(props: {
       <ScreenContext.Provider value={info}>
         <ScreenShownContext.Provider value={ahead === undefined}>
           <ScreenMemoryContext.Provider value={memory}>
-            <CurrentScreenContext.Provider value={current}>{layer.screen}</CurrentScreenContext.Provider>
+            <CurrentScreenContext.Provider value={current}>
+              <ScreenBoundary onFailed={() => onFailed(layer.id)}>{layer.screen}</ScreenBoundary>
+            </CurrentScreenContext.Provider>
           </ScreenMemoryContext.Provider>
         </ScreenShownContext.Provider>
       </ScreenContext.Provider>

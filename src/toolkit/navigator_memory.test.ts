@@ -1,6 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { LayerMemory, maxEntryChars, StackKeeper, type KeptStack } from './navigator_memory.ts';
 import { NavigatorHistory } from './navigator_history.ts';
+import { createElement } from 'react';
+import { routeBuilderOf, type RouteTable } from './navigator.ts';
+import { categoryRoute, categoryRouteArgs, postRoute, postRouteArgs } from '../constants/routes.ts';
 
 // Session storage as the browser keeps it, with a quota in characters.
 class FakeStorage {
@@ -107,5 +110,64 @@ describe('history entries taken over after a reload', () => {
 
   test('the entry the browser shows is claimed as it stands', () => {
     expect(resumed().claimCurrent()).toEqual({ replace: { savorwellNavigator: 'run-1', index: 3 } });
+  });
+});
+
+describe('hostile kept records', () => {
+  // The app's own route names with the checks its builders make; the builder throws where the real one does.
+  const routes: RouteTable = {
+    [categoryRoute]: (args) => (categoryRouteArgs(args), createElement('section')),
+    [postRoute]: (args) => (postRouteArgs(args), createElement('article')),
+  };
+  const goodPost = { title: 'Soup', img: '', content: '<p>Soup</p>', blogID: 7 };
+  const entry = (route: unknown) => JSON.stringify({ session: 'run-1', route });
+  const stackOf = (...routed: boolean[]) => JSON.stringify({ session: 'run-1', screens: [{ index: 0, memory: {} }, ...routed.map((r, i) => ({ index: i + 1, memory: {}, routed: r }))] });
+
+  // What a reload would build again of the stored records: the screens above the bottom one whose
+  // route is in the table and whose builder accepts its arguments.
+  function rebuilt(items: Record<string, string>): string[] {
+    const storage = new FakeStorage();
+    for (const [key, value] of Object.entries(items)) storage.items.set(key, value);
+    const kept = new StackKeeper(storage).read('run-1');
+    const names: string[] = [];
+    for (const screen of kept?.screens.slice(1) ?? []) {
+      const build = screen.route === undefined ? undefined : routeBuilderOf(routes, screen.route.name);
+      if (build === undefined) break;
+      try {
+        void build(screen.route?.args);
+      } catch {
+        break;
+      }
+      names.push(screen.route?.name ?? '');
+    }
+    return names;
+  }
+
+  test.for([
+    ['a good post, for contrast', { 'savorwell:stack': stackOf(true), 'savorwell:entry:1': entry({ name: postRoute, args: goodPost }) }, [postRoute]],
+    ['a route named constructor', { 'savorwell:stack': stackOf(true), 'savorwell:entry:1': entry({ name: 'constructor', args: goodPost }) }, []],
+    ['a route named __proto__', { 'savorwell:stack': stackOf(true), 'savorwell:entry:1': entry({ name: '__proto__', args: {} }) }, []],
+    ['a route named toString', { 'savorwell:stack': stackOf(true), 'savorwell:entry:1': entry({ name: 'toString' }) }, []],
+    ['a route of an older build', { 'savorwell:stack': stackOf(true), 'savorwell:entry:1': entry({ name: '/recipe', args: goodPost }) }, []],
+    ['a post whose id is text', { 'savorwell:stack': stackOf(true), 'savorwell:entry:1': entry({ name: postRoute, args: { ...goodPost, blogID: '7' } }) }, []],
+    ['a post whose content is an object', { 'savorwell:stack': stackOf(true), 'savorwell:entry:1': entry({ name: postRoute, args: { ...goodPost, content: { __html: '<img src=x onerror=alert(1)>' } } }) }, []],
+    ['a post without arguments', { 'savorwell:stack': stackOf(true), 'savorwell:entry:1': entry({ name: postRoute }) }, []],
+    ['a route name that is a number', { 'savorwell:stack': stackOf(true), 'savorwell:entry:1': entry({ name: 5, args: goodPost }) }, []],
+    ['an entry of another run', { 'savorwell:stack': stackOf(true), 'savorwell:entry:1': JSON.stringify({ session: 'run-0', route: { name: postRoute, args: goodPost } }) }, []],
+    ['a truncated entry', { 'savorwell:stack': stackOf(true), 'savorwell:entry:1': entry({ name: postRoute, args: goodPost }).slice(0, 40) }, []],
+    ['an entry too large to read', { 'savorwell:stack': stackOf(true), 'savorwell:entry:1': entry({ name: postRoute, args: { ...goodPost, content: 'x'.repeat(maxEntryChars) } }) }, []],
+    ['a truncated stack', { 'savorwell:stack': stackOf(true).slice(0, 30), 'savorwell:entry:1': entry({ name: postRoute, args: goodPost }) }, []],
+    ['a stack too large to read', { 'savorwell:stack': JSON.stringify({ session: 'run-1', screens: [{ index: 0, memory: {}, pad: 'x'.repeat(100_000) }] }) }, []],
+    ['a stack whose screens are an object', { 'savorwell:stack': JSON.stringify({ session: 'run-1', screens: { length: 2 } }) }, []],
+    ['a stack whose indices go backwards', { 'savorwell:stack': JSON.stringify({ session: 'run-1', screens: [{ index: 0 }, { index: 2, routed: true }, { index: 1, routed: true }] }), 'savorwell:entry:2': entry({ name: categoryRoute, args: { name: 'Soups', id: 1, description: '' } }), 'savorwell:entry:1': entry({ name: postRoute, args: goodPost }) }, [categoryRoute]],
+    ['a stack of null screens', { 'savorwell:stack': JSON.stringify({ session: 'run-1', screens: [null, null] }) }, []],
+  ] as const)('%s', ([, items, names]) => {
+    expect(rebuilt(items)).toEqual(names);
+  });
+
+  test('memories keep their finite numbers only', () => {
+    const storage = new FakeStorage();
+    storage.items.set('savorwell:stack', '{"session":"run-1","screens":[{"index":0,"memory":{"tab":2,"scroll":"9","deep":{"a":1},"big":1e400}}]}');
+    expect(new StackKeeper(storage).read('run-1')?.screens[0]?.memory).toEqual({ tab: 2 });
   });
 });

@@ -36,8 +36,12 @@ function finiteNumbers(value: unknown): Record<string, number> {
   return numbers;
 }
 
-function parse(text: string | null): unknown {
-  if (text === null) return null;
+/** The record of the stack holds only indices and a few numbers per screen; one longer than this is not ours. */
+const maxStackChars = 64_000;
+
+// A record longer than `limit` is dropped unread, since another script or build of the origin may have left it.
+function parse(text: string | null, limit: number): unknown {
+  if (text === null || text.length > limit) return null;
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -78,7 +82,7 @@ export class StackKeeper {
 
   /** The stack kept for `session`, up to its first screen that cannot be built again; null when none is kept. */
   read(session: string): KeptStack | null {
-    const record = parse(this.storage.getItem(stackKey)) as { session?: unknown; screens?: unknown } | null;
+    const record = parse(this.storage.getItem(stackKey), maxStackChars) as { session?: unknown; screens?: unknown } | null;
     if (record === null || record.session !== session || !Array.isArray(record.screens)) return null;
     const screens: KeptScreen[] = [];
     for (const [position, item] of (record.screens as unknown[]).entries()) {
@@ -123,7 +127,7 @@ export class StackKeeper {
   }
 
   private readEntry(session: string, index: number): RouteEntry | null {
-    const record = parse(this.storage.getItem(entryPrefix + String(index))) as { session?: unknown; route?: { name?: unknown; args?: unknown } } | null;
+    const record = parse(this.storage.getItem(entryPrefix + String(index)), maxEntryChars) as { session?: unknown; route?: { name?: unknown; args?: unknown } } | null;
     if (record === null || record.session !== session || typeof record.route?.name !== 'string') return null;
     const text = JSON.stringify(record);
     this.written.set(index, text);
