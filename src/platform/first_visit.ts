@@ -19,9 +19,11 @@ export async function storeForWorker(cacheName: string, url: string, reply: Resp
 }
 
 /**
- * Stores `reply` (a copy taken before its body was read) as the worker's last good reply of a content
- * route, unless a worker has taken control meanwhile and stored its own.
+ * Stores `reply` as the worker's last good reply of a content route, unless a worker has taken control
+ * meanwhile and stored its own. Only a reply whose decoded `body` is a list, as every content route
+ * answers, is kept: a JSON error object must not stand in for the list offline.
  */
-export function keepContentForWorker(url: string, reply: Response): void {
-  if (uncontrolled()) void storeForWorker(contentCacheName, url, reply);
+export function keepContentForWorker(url: string, body: unknown, reply: Response): void {
+  const records = Array.isArray(body) && body.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item));
+  if (records && uncontrolled()) void storeForWorker(contentCacheName, url, reply);
 }

@@ -20,8 +20,23 @@ export interface HttpClient {
    * `onProgress` hears of the reply's arrival and of every piece of its body, so a caller can tell a
    * slow line from a dead one.
    */
-  get(url: string, signal?: AbortSignal, onProgress?: () => void): Promise<HttpReply>;
+  get(url: string, signal?: AbortSignal, onProgress?: () => void, limits?: BodyLimits): Promise<HttpReply>;
 }
+
+/** What one reply may take before it is given up: its body's bytes, a silence, and the whole of it. */
+export interface BodyLimits {
+  readonly capBytes: number;
+  /** From the request to its headers, and from each piece of the body to the next. */
+  readonly stallMs: number;
+  /** From the request to the body's last byte, so that a reply that trickles ends too. */
+  readonly deadlineMs: number;
+}
+
+/**
+ * A list reply's limits: 100 posts with their whole HTML are a few hundred KB on a real site, so 8 MB
+ * leaves room for long posts and ends a reply that never stops long before it costs the phone its memory.
+ */
+export const listLimits: BodyLimits = { capBytes: 8 * 1024 * 1024, stallMs: 20_000, deadlineMs: 60_000 };
 
 /** Turns the text of a JSON reply into a value; the records choose theirs, to keep `12.0` apart from `12`. */
 export type JsonDecoder = (text: string) => unknown;
@@ -37,6 +52,17 @@ export interface HttpClientOptions {
 
 /** Makes a client with default settings and the given JSON decoder (the platform's own without one); each request gets its own. */
 export type HttpClientFactory = (decodeJson?: JsonDecoder, options?: HttpClientOptions) => HttpClient;
+
+/** The reply went past one of its limits, and was given up. */
+export class HttpReplyTooLong extends Error {
+  constructor(
+    readonly url: string,
+    readonly reason: string,
+  ) {
+    super(`GET ${url}: ${reason}`);
+    this.name = 'HttpReplyTooLong';
+  }
+}
 
 /** The site answered with a status outside 200 to 299 that was not followed as a redirect. */
 export class HttpStatusError extends Error {

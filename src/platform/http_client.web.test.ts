@@ -49,3 +49,22 @@ describe('the headers of a reply', () => {
     expect([reply.header('X-WP-Total'), reply.header('x-wp-totalpages'), reply.header('X-Not-Sent')]).toEqual([String(total), '1', null]);
   });
 });
+
+describe('a reply past its limits', () => {
+  const small = { capBytes: 64 * 1024, stallMs: 300, deadlineMs: 1_000 };
+  test.each([
+    ['never ends, as fast as it is read', { endless: true }, /more than 65536 bytes/],
+    ['declares more than the cap', { body: `[${'0,'.repeat(40_000)}0]` }, /declares \d+ bytes/],
+    ['trickles for ever, never silent for long', { body: '[', endless: true, bytesPerSecond: 200 }, /not done within 1000 ms/],
+    ['stops sending half-way', { body: '[{"id":1},{"id":2}]', trickle: 3 }, /nothing for 300 ms/],
+    ['never sends its headers', { hang: true }, /nothing for 300 ms/],
+  ])('%s: fails, saying why', async (_, fault, reason) => {
+    await site.addFault({ match: postsPath, status: 200, contentType: 'application/json; charset=UTF-8', ...fault });
+    await expect(createHttpClient().get(site.origin + postsPath, undefined, undefined, small)).rejects.toThrow(reason);
+  });
+
+  test('a list within the default limits is read whole', async () => {
+    const reply = await createHttpClient().get(site.origin + postsPath);
+    expect(Array.isArray(reply.body) && reply.body.length > 0).toBe(true);
+  });
+});

@@ -2,7 +2,7 @@
 // pictures of one list, by the posts' featured_media ids or, for category pictures, by their media slugs;
 // a category picture whose upload was titled (its slug made from the title) is found by its file's name.
 import { siteBaseUrl } from '../config.ts';
-import type { HttpClientFactory } from '../platform/http_client.ts';
+import type { BodyLimits, HttpClientFactory } from '../platform/http_client.ts';
 import type { PictureCopy, PictureRenditions } from '../platform/pictures/rendition_choice.ts';
 import { createHttpClient } from '#platform/http_client';
 
@@ -14,6 +14,18 @@ export const mediaFields = 'source_url,media_details';
 
 /** The most the route answers in one page, and so the most pictures one request asks about. */
 const pageSize = 100;
+
+/**
+ * What one picture's item of a media reply may weigh: a real one, every field and a dozen sizes, is a few
+ * KB; a site answering tens of thousands of sizes must not hold the phone's main thread for a second.
+ */
+export const mediaBytesPerPicture = 64 * 1024;
+
+/** The limits of the media reply to `url`: read only as far as the pictures it asks about can fill. */
+export function mediaReplyLimits(url: string): BodyLimits {
+  const asked = /[?&](?:include|slug)=([^&]*)/.exec(url)?.[1]?.split(',').length ?? 1;
+  return { capBytes: Math.min(asked, pageSize) * mediaBytesPerPicture, stallMs: 20_000, deadlineMs: 30_000 };
+}
 
 /** A picture's copies, found under the address of the original and of every copy. */
 export type RenditionsByUrl = ReadonlyMap<string, PictureRenditions>;
@@ -91,7 +103,7 @@ export class MediaLookup {
    * `keptByCaller` leaves the reply out of what the platform keeps for an offline start.
    */
   async get(url: string, signal?: AbortSignal, keptByCaller = false): Promise<unknown> {
-    const reply = await this.newHttpClient(undefined, { keepForOffline: !keptByCaller }).get(url, signal);
+    const reply = await this.newHttpClient(undefined, { keepForOffline: !keptByCaller }).get(url, signal, undefined, mediaReplyLimits(url));
     return reply.status === 200 ? reply.body : null;
   }
 
