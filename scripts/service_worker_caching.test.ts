@@ -124,6 +124,82 @@ describe('the content routes', () => {
   });
 });
 
+describe('a stored content reply', () => {
+  const keep = asWritten(plugin(0).cacheWillUpdate as (arg: { request: Request; response: Response }) => Promise<Response | null>, storage('', []));
+  const posts = new Request('https://recipes.example.org/wp-json/wp/v2/posts?categories=92&order=asc&per_page=100');
+  const media = new Request('https://recipes.example.org/wp-json/wp/v2/media?include=3,4&per_page=100&_fields=source_url,media_details');
+  const list = JSON.stringify([{ id: 1, title: { rendered: 'Soup' } }, { id: 2, title: { rendered: 'Stew' } }]);
+  const pictures = JSON.stringify([{ source_url: 'https://recipes.example.org/a.jpg', media_details: {} }]);
+
+  it.each([
+    ['a whole list', posts, list, true],
+    ['a list behind a byte order mark', posts, `\uFEFF${list}`, true],
+    ['an empty list', posts, '[]', true],
+    ['the media shape', media, pictures, true],
+    ['a list cut short', posts, list.slice(0, list.length / 2), false],
+    ['a JSON error object', posts, '{"code":"rest_invalid_param","message":"Invalid parameter(s): categories","data":{"status":400}}', false],
+    ['a list of something else', posts, '[1,2,3]', false],
+    ['a record without its id', posts, '[{"title":{"rendered":"Soup"}}]', false],
+    ['media without their addresses', media, list, false],
+    ['nothing', posts, '', false],
+  ])('%s: kept %s', async (_, request, body, kept) => {
+    const response = new Response(body, { headers: { 'content-type': 'application/json; charset=UTF-8' } });
+    expect(await keep({ request, response })).toBe(kept ? response : null);
+  });
+});
+
+describe('a content reply on its way', () => {
+  const bound = (() => {
+    const plugins = runtimeCaching('https://recipes.example.org')[0]?.options?.plugins as Plugin[] | undefined;
+    return asWritten(plugins?.[1]?.fetchDidSucceed as (arg: { response: Response }) => Promise<Response>, storage('', []));
+  })();
+  const mb = 1024 * 1024;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A body that sends `bytes` every second for ever, and says whether it was cancelled. */
+  function dripping(bytes: number) {
+    let cancelled = false;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const body = new ReadableStream<Uint8Array>({
+      start: (controller) => void (timer = setInterval(() => controller.enqueue(new Uint8Array(bytes)), 1000)),
+      cancel: () => {
+        cancelled = true;
+        clearInterval(timer);
+      },
+    });
+    return { body, cancelled: () => cancelled };
+  }
+
+  it.each([
+    ['never ends', 2 * mb, /larger than 8 MB/],
+    ['trickles for ever', 10, /longer than 60 s/],
+    ['falls silent', 0, /silent for 20 s/],
+  ])('fails when it %s, and its download stops', async (_, bytesPerSecond, reason) => {
+    const source = bytesPerSecond === 0 ? { body: new ReadableStream<Uint8Array>(), cancelled: () => true } : dripping(bytesPerSecond);
+    const reply = await bound({ response: new Response(source.body, { headers: { 'content-type': 'application/json' } }) });
+    const read = reply.arrayBuffer();
+    const failed = expect(read).rejects.toThrow(reason);
+    await vi.advanceTimersByTimeAsync(61_000);
+    await failed;
+    expect(source.cancelled()).toBe(true);
+  });
+
+  it('passes a reply within its limits on whole, with its status and headers', async () => {
+    const reply = await bound({ response: new Response('[{"id":1}]', { status: 200, headers: { 'content-type': 'application/json', 'x-wp-total': '1' } }) });
+    expect([reply.status, reply.headers.get('x-wp-total'), await reply.text()]).toEqual([200, '1', '[{"id":1}]']);
+  });
+
+  it('refuses at once a reply that declares more than 8 MB', async () => {
+    await expect(bound({ response: new Response('x', { headers: { 'content-length': String(9 * mb) } }) })).rejects.toThrow(/8 MB/);
+  });
+});
+
 describe('a content reply the screens could not use', () => {
   type State = Record<string, unknown>;
   const succeed = asWritten(plugin(0).fetchDidSucceed as (arg: { response: Response; state?: State }) => Promise<Response>, storage('', []));

@@ -40,11 +40,74 @@ export function contentRoutePattern(siteBaseUrl: string): RegExp {
   return new RegExp(`^${base}/wp-json/wp/v2/(?:${lists}|${media})$`);
 }
 
-/** Keeps a content reply only when the screens could use it: status 200 with a JSON media type. */
-export function keepGoodContent({ response }: { response: Response }): Promise<Response | null> {
+/**
+ * Keeps a content reply only when the screens could use it: status 200 with a JSON media type, and a
+ * body that parses whole into what the page reads: a list of records with their ids, or of pictures
+ * with their addresses for the media route. A truncated body or a JSON error object must not replace
+ * the last good reply, which answers offline.
+ */
+export async function keepGoodContent({ request, response }: { request?: Request; response: Response }): Promise<Response | null> {
   const essence = (response.headers.get('content-type') ?? '').split(';', 1)[0]?.trim().toLowerCase() ?? '';
   const json = essence === 'application/json' || essence === 'text/json' || essence.endsWith('+json');
-  return Promise.resolve(response.status === 200 && json ? response : null);
+  if (response.status !== 200 || !json) return null;
+  let body: unknown;
+  try {
+    // A copy is read, so that the reply stored is the one Workbox handed over.
+    body = JSON.parse((await response.clone().text()).replace(/^\uFEFF/, ''));
+  } catch {
+    return null;
+  }
+  const media = request !== undefined && /\/wp-json\/wp\/v2\/media\?/.test(request.url);
+  const usable = (item: unknown): boolean => {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) return false;
+    const record = item as Record<string, unknown>;
+    return media ? typeof record.source_url === 'string' : Number.isSafeInteger(record.id);
+  };
+  return Array.isArray(body) && body.every(usable) ? response : null;
+}
+
+/**
+ * A content reply passed on through a count of its bytes, as the page reads it: past 8 MB, 20 s without
+ * a byte, or 60 s in all, it fails, both for the page and for the copy being stored, and its download stops.
+ */
+export function boundContentReply({ response }: { response: Response }): Promise<Response> {
+  const capBytes = 8 * 1024 * 1024;
+  const stallMs = 20_000;
+  const deadlineMs = 60_000;
+  if (response.body === null) return Promise.resolve(response);
+  if (Number(response.headers.get('content-length') ?? '') > capBytes) return Promise.reject(new Error('a content reply larger than 8 MB'));
+  const reader = response.body.getReader();
+  const deadline = Date.now() + deadlineMs;
+  let received = 0;
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const stalled = new Promise<never>((_, reject) => {
+        const wait = Math.min(stallMs, deadline - Date.now());
+        timer = setTimeout(() => reject(new Error(wait < stallMs ? 'a content reply longer than 60 s' : 'a content reply silent for 20 s')), Math.max(0, wait));
+      });
+      try {
+        const { done, value } = await Promise.race([reader.read(), stalled]);
+        if (done) {
+          controller.close();
+          return;
+        }
+        received += value.byteLength;
+        if (received > capBytes) throw new Error('a content reply larger than 8 MB');
+        controller.enqueue(value);
+      } catch (error) {
+        const reason = error instanceof Error ? error : new Error(String(error));
+        reader.cancel(reason).catch(() => undefined);
+        controller.error(reason);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+    cancel(reason) {
+      return reader.cancel(reason);
+    },
+  });
+  return Promise.resolve(new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers }));
 }
 
 /** What a content route's plugins keep between the callbacks of one request. */
@@ -207,7 +270,11 @@ export function runtimeCaching(siteBaseUrl: string): RuntimeCaching[] {
         cacheName: contentCacheName,
         networkTimeoutSeconds: 3,
         expiration: { maxEntries: 50 },
-        plugins: [{ cacheWillUpdate: keepGoodContent, fetchDidSucceed: refuseUnusableContent, handlerDidError: answerRefusedReply }],
+        plugins: [
+          { cacheWillUpdate: keepGoodContent, fetchDidSucceed: refuseUnusableContent, handlerDidError: answerRefusedReply },
+          // After the refusal above, so that only a reply passed on is counted.
+          { fetchDidSucceed: boundContentReply },
+        ],
       },
     },
     {
