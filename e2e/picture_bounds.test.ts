@@ -1,34 +1,14 @@
 // Picture downloads that would never end, or never start: they end in the error icon without
 // holding memory or the other pictures of their host.
-import { readFileSync } from 'node:fs';
-import type { Browser, ConsoleMessage, Page } from 'playwright-core';
+import type { ConsoleMessage, Page } from 'playwright-core';
 import { newPhoneContext } from './browser.ts';
 import { describe, expect, shot, test, type Site } from './fixtures.ts';
+import { rendererMemoryMb } from './renderer_memory.ts';
 import { openApp, splashAndTransitionMs, stillClock, untilControlled } from './shell_helpers.ts';
 
 const uploads = '/wp-content/uploads/';
 const soups = `${uploads}2023/12/category-soups.jpg`;
 const pageMs = 400;
-
-/** Memory the browser's renderer processes hold together, in MB (proportional set size, so shared pages count once). */
-async function rendererMemoryMb(browser: Browser): Promise<number> {
-  const cdp = await browser.newBrowserCDPSession();
-  try {
-    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
-    let kb = 0;
-    for (const { type, id } of processInfo) {
-      if (type !== 'renderer') continue;
-      try {
-        kb += Number(/^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${id}/smaps_rollup`, 'utf8'))?.[1] ?? 0);
-      } catch {
-        // Gone meanwhile: it holds nothing.
-      }
-    }
-    return kb / 1024;
-  } finally {
-    await cdp.detach();
-  }
-}
 
 const tileState = (page: Page) => page.getByTestId('tile-0').locator('[data-image-state]').getAttribute('data-image-state');
 
