@@ -3,6 +3,7 @@
 import type { MediaOrigins } from './media_origins.ts';
 import { declaredLength, pictureLimits, readBounded, type PictureLimits } from './picture_bounds.ts';
 import { fetchReadable } from './picture_fetch.ts';
+import { isPictureBlob } from './picture_magic.ts';
 
 /** Bytes received so far over the declared length (null when none is declared). */
 export interface Progress {
@@ -59,6 +60,6 @@ export async function downloadPicture(
   }
   const type = (reply.headers.get('content-type') ?? '').split(';')[0]?.trim() ?? '';
   const blob = new Blob(chunks, { type });
-  // Bytes that are no picture fail in the image element, which then shows the error.
-  return blob.size > 0 ? { kind: 'blob', blob } : refused;
+  // A page that answers for the picture (a portal, a soft-404) is no picture: shown nowhere and never stored.
+  return (await isPictureBlob(blob)) ? { kind: 'blob', blob } : refused;
 }

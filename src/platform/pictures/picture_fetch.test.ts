@@ -76,7 +76,8 @@ describe('fetching pictures', () => {
   });
 
   it.each([
-    ['a picture', new Response(new Blob(['jpeg'], { type: 'image/jpeg' })), true],
+    ['a picture', new Response(new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16])], { type: 'image/jpeg' })), true],
+    ['a soft-404 page under a picture type', new Response(new Blob(['<!DOCTYPE html><p>Not found'], { type: 'image/jpeg' })), false],
     ['an error page', new Response(new Blob(['gone'], { type: 'image/jpeg' }), { status: 404 }), false],
     ['a page that is no picture', new Response(new Blob(['<p>'], { type: 'text/html' })), false],
     ['an empty picture', new Response(new Blob([], { type: 'image/jpeg' })), false],

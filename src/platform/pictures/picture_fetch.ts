@@ -3,6 +3,7 @@
 
 import type { MediaOrigins } from './media_origins.ts';
 import { fetchWithin, pictureLimits, readBounded, wasGivenUp, type FetchBounds } from './picture_bounds.ts';
+import { isPictureBlob } from './picture_magic.ts';
 
 /** Whether `url` is an address a picture can be fetched from. */
 export function isLoadablePicture(url: string): boolean {
@@ -88,7 +89,7 @@ export async function fetchForKeeping(origins: MediaOrigins, url: string): Promi
     if (declared > pictureLimits.capBytes) throw new Error('too large');
     const type = (reply.headers.get('content-type') ?? '').split(';')[0]?.trim() ?? '';
     const blob = new Blob(await readBounded(reply.body), { type });
-    return type.startsWith('image/') && blob.size > 0 ? blob : null;
+    return (await isPictureBlob(blob)) ? blob : null;
   } catch {
     reply.body?.cancel().catch(() => undefined);
     return null;
