@@ -66,7 +66,7 @@ describe('a reply that never ends, through the service worker', () => {
       // At a phone's 20 Mbit/s: over loopback an image element's bytes take any renderer down, the app's or not.
       await site.addFault({ match: soups, endless: true, bytesPerSecond: 2_500_000 });
       await stillClock(page);
-      await page.goto(tileUrl(`${site.origin}${soups}`));
+      await page.goto(tileUrl(`${site.origin}${soups}`), { waitUntil: 'domcontentloaded' });
       const state = () => page.getByTestId('tile-0').locator('[data-image-state]').getAttribute('data-image-state');
       await expect.poll(state).toMatch(/^(progress|element|error)$/);
       const peak = await peakMemoryOver(page, 70_000);

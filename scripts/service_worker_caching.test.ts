@@ -2,12 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContentClient } from '../src/services/content_client.ts';
 import { MediaLookup } from '../src/services/media_lookup.ts';
 import { isStoreEngineUrl } from '../src/models/store_engine_cache.ts';
-import {
-  opaqueChargeBytes,
-  pagePictureCacheName,
-  seenPictureBudgetBytes,
-  seenPictureCacheName,
-} from '../src/platform/pictures/picture_caches.ts';
+import { pagePictureCacheName, seenPictureCacheName } from '../src/platform/pictures/picture_caches.ts';
 import { contentRoutePattern, isStoreEngineFile, runtimeCaching } from './service_worker_caching.ts';
 
 type Callback = (...args: never[]) => unknown;
@@ -231,29 +226,6 @@ describe('a content reply the screens could not use', () => {
   });
 });
 
-describe('pictures shown as <img>', () => {
-  const url = 'https://media.example.org/wp-content/uploads/2026/01/soup.webp';
-  const request = new Request(url);
-
-  it('come from the page cache first, then from the worker cache', async () => {
-    const use = plugin(1).cachedResponseWillBeUsed as (arg: { request: Request; cachedResponse?: Response }) => Promise<Response | null>;
-    const seen = new Response('seen picture');
-    expect(await (await asWritten(use, storage(pagePictureCacheName, [url]))({ request, cachedResponse: seen }))?.text()).toBe('kept picture');
-    expect(await asWritten(use, storage(pagePictureCacheName, []))({ request, cachedResponse: seen })).toBe(seen);
-    expect(await asWritten(use, storage(pagePictureCacheName, []))({ request })).toBeNull();
-  });
-
-  it.each([
-    ['a picture that loaded', new Response('picture', { status: 200 }), [], true],
-    ['an opaque reply', { status: 0, type: 'opaque' } as Response, [], true],
-    ['a missing picture', new Response('gone', { status: 404 }), [], false],
-    ['a picture the page keeps already', new Response('picture', { status: 200 }), [url], false],
-  ])('are stored when they are %s', async (_, response, pageHolds, kept) => {
-    const keep = plugin(1).cacheWillUpdate as (arg: { request: Request; response: Response }) => Promise<Response | null>;
-    expect(await asWritten(keep, storage(pagePictureCacheName, pageHolds))({ request, response })).toBe(kept ? response : null);
-  });
-});
-
 describe('the SQLite engine route', () => {
   const matches = asWritten(isStoreEngineFile, storage('', []));
 
@@ -272,17 +244,21 @@ describe('the SQLite engine route', () => {
   });
 });
 
-describe('the worker’s own picture downloads', () => {
-  type State = Record<string, unknown>;
-  const { boundPictureRequest: requestHook, boundPictureReply: replyHook } = (() => {
-    const route = runtimeCaching('https://recipes.example.org')[1];
-    const hooks = (route?.options?.plugins as Record<string, Callback>[] | undefined)?.[0] ?? {};
-    return {
-      boundPictureRequest: asWritten(hooks.requestWillFetch as (arg: { request: Request; state?: State }) => Promise<Request>, storage('', [])),
-      boundPictureReply: asWritten(hooks.fetchDidSucceed as (arg: { response: Response; state?: State }) => Promise<Response>, storage('', [])),
-    };
-  })();
+describe('pictures shown as <img>', () => {
+  type Answer = (arg: { request: Request }) => Promise<Response>;
+  const url = 'https://media.example.org/wp-content/uploads/2026/01/soup.webp';
   const mb = 1024 * 1024;
+  const handler = runtimeCaching('https://recipes.example.org')[1]?.handler as Answer;
+
+  /** The handler as the worker holds it, with the page's and the seen pictures' caches holding `held`. */
+  function answer(held: Partial<Record<string, string>> = {}): Answer {
+    return asWritten(handler, {
+      match: (_request, options) => {
+        const body = options?.cacheName === undefined ? undefined : held[options.cacheName];
+        return Promise.resolve(body === undefined ? undefined : new Response(body));
+      },
+    });
+  }
 
   /** A body the test feeds: `push` sends a chunk of so many bytes; it never ends by itself. */
   function fedBody() {
@@ -292,13 +268,17 @@ describe('the worker’s own picture downloads', () => {
       start: (controller) => void (feed = controller),
       cancel: () => void (cancelled = true),
     });
-    return { body, push: (bytes: number) => feed?.enqueue(new Uint8Array(bytes)), end: () => feed?.close(), cancelled: () => cancelled };
+    return { body, push: (bytes: number) => void (cancelled || feed?.enqueue(new Uint8Array(bytes))), end: () => feed?.close(), cancelled: () => cancelled };
   }
 
-  async function started(url = 'https://media.example.org/a.jpg') {
-    const state: State = {};
-    const request = await requestHook({ request: new Request(url), state });
-    return { state, request };
+  /** Answers from the network with `reply`, and gives the request the worker sent. */
+  function network(reply: Response | (() => Promise<Response>)): { sent: () => Request | undefined } {
+    let sent: Request | undefined;
+    vi.stubGlobal('fetch', (request: Request) => {
+      sent = request;
+      return typeof reply === 'function' ? reply() : Promise.resolve(reply);
+    });
+    return { sent: () => sent };
   }
 
   beforeEach(() => {
@@ -306,12 +286,28 @@ describe('the worker’s own picture downloads', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
+    vi.unstubAllGlobals();
   });
 
-  it('passes a readable picture on whole', async () => {
-    const { state } = await started();
+  it.each([
+    ['the page’s cache first', { [pagePictureCacheName]: 'kept picture', [seenPictureCacheName]: 'seen picture' }, 'kept picture'],
+    ['then the pictures seen', { [seenPictureCacheName]: 'seen picture' }, 'seen picture'],
+    ['else the network', {}, 'network picture'],
+  ])('come from %s', async (_, held, body) => {
+    network(new Response('network picture', { headers: { 'content-type': 'image/webp' } }));
+    expect(await (await answer(held)({ request: new Request(url) })).text()).toBe(body);
+  });
+
+  it('pass an opaque reply through as it came, holding none of it', async () => {
+    const opaque = { type: 'opaque', status: 0, body: null, headers: new Headers() } as unknown as Response;
+    network(opaque);
+    expect(await answer()({ request: new Request(url) })).toBe(opaque);
+  });
+
+  it('pass a readable picture on whole', async () => {
     const source = fedBody();
-    const reply = await replyHook({ response: new Response(source.body, { headers: { 'content-type': 'image/jpeg' } }), state });
+    network(new Response(source.body, { headers: { 'content-type': 'image/jpeg' } }));
+    const reply = await answer()({ request: new Request(url) });
     source.push(1000);
     source.push(24);
     source.end();
@@ -322,132 +318,53 @@ describe('the worker’s own picture downloads', () => {
   it.each([
     ['passes 20 MB', (source: ReturnType<typeof fedBody>) => { for (let i = 0; i < 21; i += 1) source.push(mb); }, /20 MB/],
     ['sends nothing for 15 s', (source: ReturnType<typeof fedBody>) => { source.push(10); void vi.advanceTimersByTimeAsync(15_000); }, /15 s/],
-  ])('fails a readable picture that %s, and stops its download', async (_, fault, message) => {
-    const { state, request } = await started();
+    ['trickles on past 60 s', (source: ReturnType<typeof fedBody>) => {
+      void (async () => {
+        for (let second = 0; second < 61; second += 1) {
+          source.push(1000);
+          await vi.advanceTimersByTimeAsync(1000);
+        }
+      })();
+    }, /60 s/],
+  ])('fail a readable picture that %s, and stop its download', async (_, fault, message) => {
     const source = fedBody();
-    const reply = await replyHook({ response: new Response(source.body), state });
+    const { sent } = network(new Response(source.body));
+    const reply = await answer()({ request: new Request(url) });
     const read = reply.arrayBuffer();
     fault(source);
     await expect(read).rejects.toThrow(message);
     expect(source.cancelled()).toBe(true);
-    expect(request.signal.aborted).toBe(true);
+    expect(sent()?.signal.aborted).toBe(true);
   });
 
-  it('refuses at once a picture that declares more than 20 MB', async () => {
-    const { state, request } = await started();
-    const response = new Response('x', { headers: { 'content-length': String(21 * mb) } });
-    await expect(replyHook({ response, state })).rejects.toThrow(/20 MB/);
-    expect(request.signal.aborted).toBe(true);
+  it('refuse at once a picture that declares more than 20 MB', async () => {
+    const { sent } = network(new Response('x', { headers: { 'content-length': String(21 * mb) } }));
+    await expect(answer()({ request: new Request(url) })).rejects.toThrow(/20 MB/);
+    expect(sent()?.signal.aborted).toBe(true);
   });
 
-  it('gives up a request without headers after 15 s, and an opaque reply after 60 s, but not a readable one that keeps coming', async () => {
-    const hung = await started();
+  it('give up a request without headers after 15 s, and an opaque reply after 60 s', async () => {
+    const hung = network(() => new Promise<Response>(() => undefined));
+    void answer()({ request: new Request(url) });
     await vi.advanceTimersByTimeAsync(14_999);
-    expect(hung.request.signal.aborted).toBe(false);
+    expect(hung.sent()?.signal.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(hung.request.signal.aborted).toBe(true);
+    expect(hung.sent()?.signal.aborted).toBe(true);
 
-    const opaque = await started();
-    await replyHook({ response: { type: 'opaque', status: 0, body: null, headers: new Headers() } as unknown as Response, state: opaque.state });
+    const opaque = network({ type: 'opaque', status: 0, body: null, headers: new Headers() } as unknown as Response);
+    await answer()({ request: new Request(url) });
     await vi.advanceTimersByTimeAsync(59_000);
-    expect(opaque.request.signal.aborted).toBe(false);
+    expect(opaque.sent()?.signal.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(opaque.request.signal.aborted).toBe(true);
-
-    const readable = await started();
-    const source = fedBody();
-    const reply = await replyHook({ response: new Response(source.body), state: readable.state });
-    const read = reply.arrayBuffer();
-    for (let second = 0; second < 90; second += 1) {
-      source.push(1000);
-      await vi.advanceTimersByTimeAsync(1000);
-    }
-    source.end();
-    expect((await read).byteLength).toBe(90_000);
-    expect(readable.request.signal.aborted).toBe(false);
+    expect(opaque.sent()?.signal.aborted).toBe(true);
   });
 
-  it('follows the page: a picture the page lets go of is no longer downloaded', async () => {
+  it('follow the page: a picture the page lets go of is no longer downloaded', async () => {
     const page = new AbortController();
-    const state: State = {};
-    const request = await requestHook({ request: new Request('https://media.example.org/a.jpg', { signal: page.signal }), state });
+    const { sent } = network(() => new Promise<Response>(() => undefined));
+    void answer()({ request: new Request(url, { signal: page.signal }) });
+    await vi.advanceTimersByTimeAsync(0);
     page.abort();
-    expect(request.signal.aborted).toBe(true);
-  });
-});
-
-describe('the worker’s seen pictures', () => {
-  const mb = 1024 * 1024;
-
-  /** A cache of entries in the order they were stored, each opaque or readable with a size. */
-  function seenCache(entries: { url: string; opaque?: boolean; bytes?: number }[]) {
-    const held = new Map(entries.map((entry) => [entry.url, entry]));
-    const cache = {
-      keys: () => Promise.resolve([...held.keys()].map((url) => new Request(url))),
-      match: (request: Request) => {
-        const entry = held.get(request.url);
-        if (entry === undefined) return Promise.resolve(undefined);
-        if (entry.opaque === true) return Promise.resolve({ type: 'opaque', headers: new Headers() } as unknown as Response);
-        return Promise.resolve(new Response(new Uint8Array(entry.bytes ?? 0), { headers: { 'content-length': String(entry.bytes ?? 0) } }));
-      },
-      delete: (request: Request) => Promise.resolve(held.delete(request.url)),
-    };
-    const scope = { match: () => Promise.resolve(undefined), open: () => Promise.resolve(cache) } as unknown as Pick<CacheStorage, 'match'>;
-    return { held, scope };
-  }
-
-  const trim = (scope: Pick<CacheStorage, 'match'>) => {
-    const hooks = (runtimeCaching('https://recipes.example.org')[1]?.options?.plugins as Record<string, Callback>[] | undefined)?.[0] ?? {};
-    return asWritten(hooks.cacheDidUpdate as (arg: { cacheName: string; request: Request }) => Promise<void>, scope);
-  };
-
-  const opaque = (count: number) => Array.from({ length: count }, (_, i) => ({ url: `https://m.example/o${i}`, opaque: true }));
-
-  it.each([
-    ['twenty-two opaque pictures and a small readable one', [...opaque(22), { url: 'https://m.example/r', bytes: mb }], null, []],
-    ['twenty-five opaque pictures: the oldest go until their charge fits', opaque(25), null, ['https://m.example/o0', 'https://m.example/o1', 'https://m.example/o2']],
-    [
-      'readable pictures by their bytes',
-      [{ url: 'https://m.example/big', bytes: 100 * mb }, { url: 'https://m.example/mid', bytes: 60 * mb }, { url: 'https://m.example/new', bytes: 10 * mb }],
-      null,
-      ['https://m.example/big'],
-    ],
-    ['a quota of 200 MB: a tenth of it', opaque(9), 200 * mb, opaque(7).map(({ url }) => url)],
-  ])('hold the cache to its budget: %s', async (_, entries, quota, dropped) => {
-    if (quota !== null) vi.stubGlobal('navigator', { storage: { estimate: () => Promise.resolve({ quota, usage: 0 }) } });
-    try {
-      const { held, scope } = seenCache(entries);
-      const newest = entries[entries.length - 1]?.url ?? '';
-      await trim(scope)({ cacheName: 'savorwell-pictures-seen-v1', request: new Request(newest) });
-      expect(entries.map(({ url }) => url).filter((url) => !held.has(url))).toEqual(dropped);
-    } finally {
-      vi.unstubAllGlobals();
-    }
-  });
-
-  it('keeps the picture just stored, whatever it costs', async () => {
-    const { held, scope } = seenCache([{ url: 'https://m.example/old', bytes: mb }, { url: 'https://m.example/huge', bytes: 190 * mb }]);
-    await trim(scope)({ cacheName: 'savorwell-pictures-seen-v1', request: new Request('https://m.example/huge') });
-    expect([...held.keys()]).toEqual(['https://m.example/huge']);
-  });
-
-  // The callback spells out the budget and the opaque charge; the picture caches' module states them.
-  it.each([
-    ['no quota known', undefined],
-    ['a large quota', 10_000 * mb],
-    ['a quota whose tenth is less', 300 * mb],
-  ])('are charged what the picture caches state, with %s', async (_, quota) => {
-    if (quota !== undefined) vi.stubGlobal('navigator', { storage: { estimate: () => Promise.resolve({ quota, usage: 0 }) } });
-    try {
-      const fits = Math.floor(seenPictureBudgetBytes(quota) / opaqueChargeBytes);
-      for (const [count, dropped] of [[fits, 0], [fits + 1, 1]] as const) {
-        const entries = opaque(count);
-        const { held, scope } = seenCache(entries);
-        await trim(scope)({ cacheName: seenPictureCacheName, request: new Request(entries[entries.length - 1]?.url ?? '') });
-        expect(entries.filter(({ url }) => !held.has(url))).toHaveLength(dropped);
-      }
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    expect(sent()?.signal.aborted).toBe(true);
   });
 });

@@ -1,18 +1,16 @@
 // What the service worker keeps at run time besides the precached shell: the last good replies of the
-// two content routes and the pictures last shown, so that an offline start shows what was seen before,
-// and the SQLite engine once the bookmark store has fetched it.
+// two content routes, so that an offline start shows what was seen before, and the SQLite engine once
+// the bookmark store has fetched it. Pictures it only answers, from the caches the page fills.
 // Workbox writes every callback here into the worker by its source text, so none of them may use
 // anything from outside its own body.
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 import { storeEngineCacheName } from '../src/models/store_engine_cache.ts';
-import { seenPictureCacheName, seenPictureLimit } from '../src/platform/pictures/picture_caches.ts';
 import { contentCacheName } from '../src/platform/worker_cache_names.ts';
 
 type RuntimeCaching = NonNullable<NonNullable<VitePWAOptions['workbox']>['runtimeCaching']>[number];
 
-// The picture caches' names and budgets are stated in `src/platform/pictures/picture_caches.ts`. The
-// callbacks below spell out the ones they need, since they cannot reach that module; their tests hold
-// them to it.
+// The picture caches' names are stated in `src/platform/pictures/picture_caches.ts`. The callbacks below
+// spell out the ones they need, since they cannot reach that module; their tests hold them to it.
 // The worker's cache of content replies; the page fills it itself before a worker controls it.
 export { contentCacheName };
 
@@ -133,127 +131,81 @@ export function answerRefusedReply({ state }: { state?: ContentRequestState }): 
   return Promise.resolve(state?.refused);
 }
 
-/** Answers a picture from the page's own cache when it holds it, else from the worker's. */
-export async function preferPageImage({ request, cachedResponse }: { request: Request; cachedResponse?: Response }): Promise<Response | null> {
-  const kept = await caches.match(request.url, { cacheName: 'savorwell-images-v1', ignoreVary: true });
-  return kept ?? cachedResponse ?? null;
-}
-
 /**
- * Stores a picture reply that loaded (an opaque one from a host without CORS headers cannot be told
- * apart, so it is kept too), unless the page's own cache already holds that picture.
+ * Answers a picture shown as a plain `<img>`: from the page's own cache, which holds the pictures of
+ * saved recipes, then from the pictures seen, which the page stores once an element has shown them;
+ * else from the network, passed straight through, so that the worker never holds a body. A readable
+ * reply goes through a count of its bytes: over 20 MB, 15 s without a byte or 60 s in all, it fails
+ * and its download stops. An opaque one can't be counted: the 60 s alone bound it. Its headers get 15 s.
  */
-export async function keepSeenPicture({ request, response }: { request: Request; response: Response }): Promise<Response | null> {
-  if (response.status !== 200 && response.type !== 'opaque') return null;
-  const kept = await caches.match(request.url, { cacheName: 'savorwell-images-v1', ignoreVary: true });
-  return kept === undefined ? response : null;
-}
-
-/** What the picture route's callbacks share about one download of the worker's. */
-interface PictureFetchState {
-  stop?: (reason: Error) => void;
-  headersTimer?: ReturnType<typeof setTimeout>;
-  deadlineTimer?: ReturnType<typeof setTimeout>;
-}
-
-/**
- * Bounds the worker's own download of a picture: it is given up when its headers take longer than 15 s,
- * when the page lets go of the picture, and 60 s after it began unless its bytes can be counted (an
- * opaque reply's cannot, so time alone bounds one that never ends).
- */
-export function boundPictureRequest({ request, state }: { request: Request; state?: PictureFetchState }): Promise<Request> {
-  if (state === undefined) return Promise.resolve(request);
-  const controller = new AbortController();
-  const stop = (reason: Error) => {
-    clearTimeout(state.headersTimer);
-    clearTimeout(state.deadlineTimer);
-    controller.abort(reason);
-  };
-  state.stop = stop;
-  state.headersTimer = setTimeout(() => stop(new Error('no reply within 15 s')), 15_000);
-  state.deadlineTimer = setTimeout(() => stop(new Error('longer than 60 s')), 60_000);
-  // The page's own request stays in charge: an element taken away cancels the worker's download too.
-  const signal = typeof AbortSignal.any === 'function' ? AbortSignal.any([request.signal, controller.signal]) : controller.signal;
-  return Promise.resolve(new Request(request, { signal }));
-}
-
-/**
- * A readable picture reply passed on through a count of its bytes: over 20 MB, or 15 s without a byte,
- * and it fails, both for the page and for the copy being stored. An opaque reply is left to its deadline.
- */
-export function boundPictureReply({ response, state }: { response: Response; state?: PictureFetchState }): Promise<Response> {
+export async function answerPicture({ request }: { request: Request }): Promise<Response> {
   const capBytes = 20 * 1024 * 1024;
   const stallMs = 15_000;
-  const stop = state?.stop;
-  if (state === undefined || stop === undefined) return Promise.resolve(response);
-  clearTimeout(state.headersTimer);
-  if (response.type === 'opaque' || response.body === null) return Promise.resolve(response);
-  clearTimeout(state.deadlineTimer);
+  const deadlineMs = 60_000;
+  const kept =
+    (await caches.match(request.url, { cacheName: 'savorwell-images-v1', ignoreVary: true })) ??
+    (await caches.match(request.url, { cacheName: 'savorwell-pictures-seen-v1', ignoreVary: true }));
+  if (kept !== undefined) return kept;
+  const controller = new AbortController();
+  const deadlineAt = Date.now() + deadlineMs;
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  const stop = (reason: Error) => {
+    for (const timer of timers) clearTimeout(timer);
+    controller.abort(reason);
+  };
+  const headersTimer = setTimeout(() => stop(new Error('no reply within 15 s')), stallMs);
+  const deadlineTimer = setTimeout(() => stop(new Error('longer than 60 s')), deadlineMs);
+  timers.push(headersTimer, deadlineTimer);
+  // The page's own request stays in charge: an element taken away cancels the worker's download too.
+  const signal = typeof AbortSignal.any === 'function' ? AbortSignal.any([request.signal, controller.signal]) : controller.signal;
+  let response: Response;
+  try {
+    response = await fetch(new Request(request, { signal }));
+  } catch (error) {
+    stop(error instanceof Error ? error : new Error(String(error)));
+    throw error;
+  }
+  clearTimeout(headersTimer);
+  if (response.type === 'opaque' || response.body === null) return response;
   if (Number(response.headers.get('content-length') ?? '') > capBytes) {
     const tooLarge = new Error('larger than 20 MB');
     stop(tooLarge);
-    return Promise.reject(tooLarge);
+    throw tooLarge;
   }
   const reader = response.body.getReader();
   let received = 0;
   const body = new ReadableStream<Uint8Array>({
-    async pull(controller) {
+    async pull(stream) {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const stalled = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error('no bytes for 15 s')), stallMs);
+        const wait = Math.min(stallMs, deadlineAt - Date.now());
+        timer = setTimeout(() => reject(new Error(wait < stallMs ? 'longer than 60 s' : 'no bytes for 15 s')), Math.max(0, wait));
       });
       try {
         const { done, value } = await Promise.race([reader.read(), stalled]);
         if (done) {
-          controller.close();
+          clearTimeout(deadlineTimer);
+          stream.close();
           return;
         }
         received += value.byteLength;
         if (received > capBytes) throw new Error('larger than 20 MB');
-        controller.enqueue(value);
+        stream.enqueue(value);
       } catch (error) {
-        const reason = error instanceof Error ? error : new Error(String(error));
+        const reason = controller.signal.aborted && controller.signal.reason instanceof Error ? controller.signal.reason : error instanceof Error ? error : new Error(String(error));
         stop(reason);
         reader.cancel(reason).catch(() => undefined);
-        controller.error(reason);
+        stream.error(reason);
       } finally {
         clearTimeout(timer);
       }
     },
     cancel(reason) {
+      stop(new Error('the page let go of the picture'));
       return reader.cancel(reason);
     },
   });
-  return Promise.resolve(new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers }));
-}
-
-/**
- * Once a picture is stored, drops the oldest others until the cache's charge against the origin's
- * quota fits 160 MB, or a tenth of the quota when that is less, so that saved recipes keep their room:
- * an opaque reply counts the padded size Chrome charges it (random up to about 14 MB, 7 MB on average)
- * rather than its real size, a readable one its bytes.
- */
-export async function trimSeenPictures({ cacheName, request }: { cacheName: string; request: Request }): Promise<void> {
-  const opaqueChargeBytes = 7 * 1024 * 1024;
-  const estimate = typeof navigator === 'undefined' ? undefined : await navigator.storage?.estimate().catch(() => undefined);
-  const budgetBytes = Math.min(160 * 1024 * 1024, estimate?.quota === undefined ? Infinity : estimate.quota / 10);
-  const cache = await caches.open(cacheName);
-  const entries: { request: Request; charge: number }[] = [];
-  for (const stored of await cache.keys()) {
-    const reply = await cache.match(stored, { ignoreVary: true });
-    if (reply === undefined) continue;
-    const declared = Number(reply.headers.get('content-length') ?? '');
-    const charge = reply.type === 'opaque' ? opaqueChargeBytes : declared > 0 ? declared : (await reply.blob()).size;
-    entries.push({ request: stored, charge });
-  }
-  let total = entries.reduce((sum, entry) => sum + entry.charge, 0);
-  // Oldest first, as the cache lists its entries; the picture just stored stays whatever it costs.
-  for (const entry of entries) {
-    if (total <= budgetBytes) break;
-    if (entry.request.url === request.url) continue;
-    await cache.delete(entry.request, { ignoreVary: true });
-    total -= entry.charge;
-  }
+  return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
 }
 
 /** The worker's run-time routes for the content site at `siteBaseUrl`. */
@@ -279,29 +231,9 @@ export function runtimeCaching(siteBaseUrl: string): RuntimeCaching[] {
     },
     {
       // Pictures shown as plain <img> elements: those in post content, and those from a host without
-      // CORS headers, which the picture loader cannot read. The page's cache answers first, so a saved
-      // recipe shows its pictures offline; then the pictures this worker saw last. A stored reply is
-      // refreshed in the background, because an opaque reply may hide an error that would otherwise stick.
+      // CORS headers, which the picture loader cannot read.
       urlPattern: ({ request, sameOrigin }) => request.destination === 'image' && !sameOrigin,
-      handler: 'StaleWhileRevalidate',
-      options: {
-        cacheName: seenPictureCacheName,
-        matchOptions: { ignoreVary: true },
-        // Chrome charges every opaque reply several megabytes of quota whatever its size, so besides
-        // the count the plugin holds the cache to a budget of what it is charged (a screenful or two of
-        // a host without CORS headers).
-        // Listed before the plugins, so that it runs first and only dates entries this cache holds.
-        expiration: { maxEntries: seenPictureLimit, purgeOnQuotaError: true },
-        plugins: [
-          {
-            cachedResponseWillBeUsed: preferPageImage,
-            cacheWillUpdate: keepSeenPicture,
-            requestWillFetch: boundPictureRequest,
-            fetchDidSucceed: boundPictureReply,
-            cacheDidUpdate: trimSeenPictures,
-          },
-        ],
-      },
+      handler: answerPicture,
     },
     {
       // Kept on first use, so the Favourites tab and saved recipes open offline after one visit that

@@ -9,7 +9,7 @@ import { lazyLoad, loadUntilArrived } from './platform/lazy_load.ts';
 import { forgetReload, reloadOnce } from './platform/page_reload.ts';
 import { categoryRoute, categoryRouteArgs, mainRoute, postRoute, postRouteArgs, splashRoute } from './constants/routes.ts';
 import { AllPostsModel } from './models/api_model.ts';
-import { keepFirstVisitPictures } from '#platform/pictures';
+import { keepSeenPictures } from '#platform/pictures';
 import { startConnectionMonitor } from './platform/connection_reports.ts';
 import { probeUrls } from './config.ts';
 import { SnackbarHost } from './toolkit/snackbar_host.tsx';
@@ -118,7 +118,7 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   preloadMainScreenFonts();
-  keepFirstVisitPictures();
+  keepSeenPictures();
 }
 
 /** Starts the app; `staticSplashShownAt` is when the page's own splash was seen painted, if it was. */

@@ -70,6 +70,6 @@ export interface PicturesApi {
    * a while, so that a view mounted meanwhile shows its picture in its first frame; failures are skipped.
    */
   preloadPictures(urls: readonly string[]): Promise<void>;
-  /** Until a service worker controls the page, keeps for it the pictures other hosts sent to image elements. */
-  keepFirstVisitPictures(): void;
+  /** Keeps, from now on, the pictures of other hosts that tiles and rows show as plain image elements, for an offline start. */
+  keepSeenPictures(): void;
 }

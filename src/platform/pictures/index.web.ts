@@ -1,7 +1,7 @@
 // The picture subsystem put together: one memory, one disk cache, one registry of views and preloads,
 // and the downloads they share. Views, services and start-up reach it as `#platform/pictures`.
 import { keepInPool } from './download_pool.ts';
-import { keepFirstVisitPictures } from './first_visit_pictures.ts';
+import { keepSeenPictures } from './seen_pictures.ts';
 import type { KeptPictures, PicturesApi } from './index.ts';
 import { MediaOrigins, storageOriginStore } from './media_origins.ts';
 import { memoryBudgetBytes, opaqueIndexPath, pageBrowsingBudgetBytes, pagePictureCacheName } from './picture_caches.ts';
@@ -17,7 +17,7 @@ import { networkPictureHook } from './use_network_picture.ts';
 
 export type { KeptPictures, PictureOptions, PictureState } from './index.ts';
 
-export { keepFirstVisitPictures };
+export { keepSeenPictures };
 
 const memory = new PictureMemory(memoryBudgetBytes);
 
@@ -96,4 +96,4 @@ useNetworkPicture satisfies PicturesApi['useNetworkPicture'];
 keepPictures satisfies PicturesApi['keepPictures'];
 releasePictures satisfies PicturesApi['releasePictures'];
 preloadPictures satisfies PicturesApi['preloadPictures'];
-keepFirstVisitPictures satisfies PicturesApi['keepFirstVisitPictures'];
+keepSeenPictures satisfies PicturesApi['keepSeenPictures'];

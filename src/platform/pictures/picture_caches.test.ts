@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chooseEvictions, type CachedPicture } from './picture_caches.ts';
+import { chooseEvictions, chooseSeenEvictions, opaqueChargeBytes, seenBudgetBytes, seenPictureLimit, type CachedPicture } from './picture_caches.ts';
 
 const picture = (url: string, bytes: number, storedAt: number, keptBy: string[] = []): CachedPicture => ({
   url,
@@ -24,5 +24,24 @@ describe('chooseEvictions', () => {
     ['ties in age go in URL order', [picture('b', 60, 1), picture('a', 60, 1)], 100, ['a']],
   ])('%s', (_name, pictures, budget, expected) => {
     expect(chooseEvictions(pictures, budget)).toEqual(expected);
+  });
+});
+
+describe('chooseSeenEvictions', () => {
+  const seen = (entries: [string, number, number][]) => new Map(entries.map(([url, session, order]) => [url, { session, order }]));
+
+  it.each([
+    ['within the limit nothing goes', seen([['a', 1, 0], ['b', 1, 1]]), 3, []],
+    ['the latest session stays, first shown first', seen([['late', 2, 5], ['home', 2, 0], ['row', 2, 1]]), 2, ['late']],
+    ['an older session goes before the latest one', seen([['old-home', 1, 0], ['home', 2, 0], ['row', 2, 9]]), 2, ['old-home']],
+    ['what a session showed last goes first', seen([['a', 3, 0], ['b', 3, 1], ['c', 2, 0], ['d', 2, 1]]), 1, ['b', 'c', 'd']],
+    ['a limit of nothing drops all', seen([['a', 1, 0]]), 0, ['a']],
+  ])('%s', (_name, pictures, limit, expected) => {
+    expect(chooseSeenEvictions(pictures, limit)).toEqual(expected);
+  });
+
+  it('keeps what the opaque charge lets into the seen budget', () => {
+    expect(seenPictureLimit * opaqueChargeBytes).toBeLessThanOrEqual(seenBudgetBytes);
+    expect((seenPictureLimit + 1) * opaqueChargeBytes).toBeGreaterThan(seenBudgetBytes);
   });
 });

@@ -1,9 +1,17 @@
 // Every cache of pictures the app keeps, with its name, its budget and what it drops first. There are
 // two on disk: the page's own, which the picture loader writes and which holds the pictures of saved
-// recipes, and the service worker's pictures seen as plain `<img>` requests; the worker answers from
-// the page's first. They stay apart because each keeps its own bookkeeping (the page's in each entry's
-// headers, the worker's in Workbox's expiration records), which existing installs hold under these names.
-// The worker's callbacks cannot import this module, so they spell out its values; their tests hold them to it.
+// recipes and the readable pictures seen, and the pictures seen as plain `<img>` elements of a host
+// without CORS headers, which the page stores once an element has shown them; the service worker
+// answers image elements from both, the page's first. They stay apart because each keeps its own
+// bookkeeping (the page's in each entry's headers, the seen pictures' in one index entry), under the
+// names existing installs hold. The worker's callbacks cannot import this module, so they spell out the
+// names; their tests hold them to it.
+//
+// The budget of what was only seen: 50 MB charged against the origin's quota, on any host. Readable
+// pictures are charged their bytes; an opaque reply (a host without CORS headers) about 7 MB whatever
+// its size, so those are counted by entry: 7 of them. What an offline start draws first stays: the
+// pictures first shown in the latest session (Home's tiles, then the rows of the lists opened), one
+// entry each, in the copy the screens drew.
 
 /** The page's picture cache in Cache Storage: the picture loader writes it, and the worker answers image requests from it. */
 export const pagePictureCacheName = 'savorwell-images-v1';
@@ -12,8 +20,11 @@ export const pagePictureCacheName = 'savorwell-images-v1';
  * no image element ever asks for.
  */
 export const opaqueIndexPath = '/.savorwell/opaque-pictures.json';
-/** What the pictures seen while browsing may take of the page's cache; the pictures of saved recipes come on top of it. */
-export const pageBrowsingBudgetBytes = 100 * 1024 * 1024;
+/** What the pictures only seen may be charged, on any host; the pictures of saved recipes come on top of it. */
+export const seenBudgetBytes = 50 * 1024 * 1024;
+
+/** What the readable pictures seen while browsing may take of the page's cache. */
+export const pageBrowsingBudgetBytes = seenBudgetBytes;
 
 // Chrome charges every opaque reply a padded size against the origin's quota (random, up to about
 // 14 MB, so that it tells nothing of the real size): the saved ones are bounded by count, not by bytes.
@@ -21,18 +32,29 @@ export const opaqueLimit = 100;
 /** What one opaque picture is reckoned to weigh wherever it is weighed against a budget in bytes. */
 export const opaqueChargeBytes = 7 * 1024 * 1024;
 
-/** The service worker's cache of the pictures that reached the page as plain `<img>` requests. */
+/** The cache of the pictures of hosts without CORS headers that image elements showed. */
 export const seenPictureCacheName = 'savorwell-pictures-seen-v1';
-/** How many pictures the worker's cache holds at most, besides its budget in bytes. */
-export const seenPictureLimit = 50;
+/**
+ * The key, under the app's own origin, of the seen pictures' index: when each was first shown. An
+ * address no image element ever asks for.
+ */
+export const seenIndexPath = '/.savorwell/seen-pictures.json';
+/** How many opaque pictures seen are kept: each is charged `opaqueChargeBytes`, within `seenBudgetBytes`. */
+export const seenPictureLimit = Math.floor(seenBudgetBytes / opaqueChargeBytes);
+
+/** When a seen picture was first shown: in which session of the app, and how many pictures before it in that session. */
+export interface SeenRank {
+  readonly session: number;
+  readonly order: number;
+}
 
 /**
- * What the worker's seen pictures may be charged together against the origin's quota: 160 MB, or a
- * tenth of the quota when that is less, so that saved recipes keep their room. Opaque replies count
- * `opaqueChargeBytes` each, readable ones their bytes; the oldest go first, never the one just stored.
+ * The seen pictures to drop so that at most `limit` stay: the latest session's first shown stay, then
+ * those of the session before, and so on; what an offline start draws first is what a start drew first.
  */
-export function seenPictureBudgetBytes(quota: number | undefined): number {
-  return Math.min(160 * 1024 * 1024, quota === undefined ? Infinity : quota / 10);
+export function chooseSeenEvictions(pictures: ReadonlyMap<string, SeenRank>, limit: number): string[] {
+  const ranked = [...pictures].sort(([urlA, a], [urlB, b]) => b.session - a.session || a.order - b.order || urlA.localeCompare(urlB));
+  return ranked.slice(Math.max(0, limit)).map(([url]) => url);
 }
 
 /** Recently shown pictures held in memory, so that a view mounted again shows its picture in its first frame. */
