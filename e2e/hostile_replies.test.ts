@@ -59,14 +59,16 @@ describe('a reply that never ends, through the service worker', () => {
   test('a picture from a host without CORS headers keeps the renderers under 400 MB, and ends in the error icon', { timeout: 120_000 }, async ({ browser, appUrl, site }) => {
     const context = await newPhoneContext(browser, { serviceWorkers: true });
     try {
-      const page = await context.newPage();
+      const install = await controlledApp(context, appUrl);
+      await install.close();
       const tileUrl = (url: string) => `${appUrl}e2e/pages/image_tile.html?tiles=${encodeURIComponent(JSON.stringify([{ url, height: 150, width: 130 }]))}`;
-      await page.goto(tileUrl(`${site.origin}/wp-content/uploads/2024/01/green-pea-soup.webp`));
-      await untilControlled(page);
       // At a phone's 20 Mbit/s: over loopback an image element's bytes take any renderer down, the app's or not.
       await site.addFault({ match: soups, endless: true, bytesPerSecond: 2_500_000 });
+      const page = await context.newPage();
       await stillClock(page);
+      // The page's load would wait for the picture that never ends.
       await page.goto(tileUrl(`${site.origin}${soups}`), { waitUntil: 'domcontentloaded' });
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
       const state = () => page.getByTestId('tile-0').locator('[data-image-state]').getAttribute('data-image-state');
       await expect.poll(state).toMatch(/^(progress|element|error)$/);
       const peak = await peakMemoryOver(page, 70_000);

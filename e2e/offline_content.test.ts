@@ -131,14 +131,17 @@ describe('last-seen content offline', () => {
         }, site.origin + collectionPath);
         expect(reply).toEqual({ status: 200, type: 'application/json; charset=UTF-8', total: String(reply.length), length: seen.collection.length });
 
+        // Readable pictures are kept by their bytes; opaque ones cost about 7 MB each, so the budget of what
+        // was only seen holds Home's tiles, shown first, and the rows' pictures go.
+        const rowsPainted = async () => (media.noCors === true ? undefined : await allPainted(rows(page)));
         await tab(page, 'Collection');
         expect(await texts(rows(page))).toEqual(seen.collection);
-        await allPainted(rows(page));
+        await rowsPainted();
         await tab(page, 'Home');
         await openCategory(page, /soups/i);
         expect(await texts(rows(page))).toEqual(seen.soups);
         await expect.poll(() => visible(page, page.getByText(`${seen.soups.length} Recipes`)).count()).toBe(1);
-        await allPainted(rows(page));
+        await rowsPainted();
         await back(page);
 
         // A category never opened online has no reply to fall back on: it says it can't be shown offline.
