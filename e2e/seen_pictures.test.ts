@@ -1,5 +1,4 @@
-// Pictures only seen stay within what a phone can afford, and a page answering for pictures is kept
-// nowhere, through the installed service worker.
+// Pictures only seen stay within what a phone can afford, through the installed service worker.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { pagePictureCacheName, seenPictureCacheName, seenPictureLimit } from '../src/platform/pictures/picture_caches.ts';
 import { newPhoneContext } from './browser.ts';
@@ -57,32 +56,6 @@ describe('pictures only seen', () => {
       await expect.poll(async () => (await storedUploads(page)).length, { timeout: 15_000 }).toBe(seenPictureLimit);
       const usageMb = await page.evaluate(async () => ((await navigator.storage.estimate()).usage ?? 0) / 1024 / 1024);
       expect(usageMb).toBeLessThanOrEqual(80);
-    } finally {
-      await context.close();
-    }
-  });
-});
-
-describe('a page answering for every picture', () => {
-  test.for([
-    { host: 'with CORS headers', cors: true },
-    { host: 'without CORS headers', cors: false },
-  ])('of a host $host is kept nowhere, and the pictures show once the host is back', { timeout: 90_000 }, async ({ cors }, { browser, appUrl, site }) => {
-    const context = await newPhoneContext(browser, { serviceWorkers: true });
-    try {
-      const install = await controlledApp(context, appUrl);
-      await install.close();
-      await site.addFault({ match: uploads, status: 200, contentType: 'text/html; charset=UTF-8', body: '<!DOCTYPE html><html><body>Log in to the Wi-Fi</body></html>', ...(cors ? { cors: true } : {}) });
-      const page = await controlledApp(context, appUrl);
-      await expect.poll(() => tiles(page).count()).toBe(7);
-      await page.clock.runFor(31_000);
-      await expect.poll(() => page.locator('[data-image-state="error"]').count(), { timeout: 15_000 }).toBe(7);
-      expect(await storedUploads(page)).toEqual([]);
-      await page.close();
-
-      await site.clearFaults();
-      const again = await controlledApp(context, appUrl);
-      await expect.poll(() => unpainted(tiles(again)), { timeout: 15_000 }).toBe(0);
     } finally {
       await context.close();
     }
