@@ -13,7 +13,7 @@ export interface Progress {
 
 /**
  * What a view ends with: the picture's bytes, a plain image element to show, or a failure; `refused`
- * when the host answered with no picture (a status outside 200 to 299, an empty body), rather than the
+ * when the host answered with no picture (a status outside 200 to 299, bytes that are no picture), rather than the
  * line failing or the download being given up.
  */
 export type Outcome = { readonly kind: 'blob'; readonly blob: Blob } | { readonly kind: 'element' } | { readonly kind: 'error'; readonly refused?: true };
