@@ -143,7 +143,14 @@ describe('coming back after a reload', () => {
   });
 });
 
-test('an offline reload in the reader of a recipe never saved shows that recipe, with its picture', { timeout: 90_000 }, async ({ browser, appUrl, site }) => {
+// Pictures seen on a host with CORS are kept by their bytes; those of a host without are charged
+// several MB an entry, and the few the seen budget holds go to Home's tiles, which a cold start draws.
+// A header whose picture can't be loaded shows its own fill.
+test.for([
+  { host: 'a host with CORS headers', cors: true },
+  { host: 'a host without CORS headers', cors: false },
+])('an offline reload in the reader of a recipe never saved shows that recipe; its picture from $host', { timeout: 90_000 }, async ({ cors }, { browser, appUrl, site }) => {
+  if (cors) await site.addFault({ match: '/wp-content/uploads/', cors: true });
   const context = await newPhoneContext(browser, { serviceWorkers: true });
   try {
     const page = await context.newPage();
@@ -163,9 +170,11 @@ test('an offline reload in the reader of a recipe never saved shows that recipe,
     await expect.poll(() => heart(page).count()).toBe(1);
     expect((await readerTitle(page).innerText()).toLowerCase()).toBe(title.toLowerCase());
     expect(await visible(page, page.locator('[data-post-content]')).innerText()).toBe(text);
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 15_000 }).toBe(true);
+    if (cors) await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 15_000 }).toBe(true);
+    // A picture that can't be loaded leaves the header's own fill, with no broken picture drawn over it.
+    else await expect.poll(() => page.locator('article [data-shared-element] img').count(), { timeout: 15_000 }).toBe(0);
     expect((await site.requests()).filter((request) => request.url.startsWith('/wp-json'))).toEqual([]);
-    await shot(page, 'coming-back-reader-offline');
+    await shot(page, `coming-back-reader-offline${cors ? '' : '-no-cors'}`);
   } finally {
     await context.close();
   }
