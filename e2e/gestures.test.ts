@@ -1,6 +1,6 @@
 // Fingers on the main screen: how the drawer and the pages settle when a drag pauses, moves fast or
-// is cancelled by the browser, that a tap right after a swipe still lands, and that the closed menu
-// is out of the accessibility tree.
+// is cancelled by the browser, that a tap right after a swipe still lands, that a resting finger still
+// taps, and that the closed menu is out of the accessibility tree.
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, test } from './fixtures.ts';
 import { drawerState, openApp, openMenu } from './shell_helpers.ts';
@@ -197,6 +197,44 @@ describe('a drag the browser cancels', () => {
     await finger.lift();
     await page.clock.runFor(300);
     expect(await pagerState(page)).toEqual({ tab: 'Favorite', pages: ['1'] });
+  });
+});
+
+/** Android's time to a long press, after which its browser makes no click of the touch. */
+const longPressMs = 500;
+
+describe('a finger resting on a post row', () => {
+  test.for([
+    { name: 'a quick tap', holdMs: 80 },
+    { name: 'a slow tap of 800 ms', holdMs: 800 },
+    { name: 'a tap held 3 s', holdMs: 3000 },
+  ])('$name that has not moved opens the recipe', async ({ holdMs }, { page, appUrl }) => {
+    await openApp(page, appUrl);
+    await page.getByRole('tab', { name: 'Collection' }).tap();
+    await page.clock.runFor(300);
+    const row = page.getByRole('listitem').and(page.locator(':visible')).first();
+    await expect.poll(() => row.count()).toBe(1);
+    const title = (await row.innerText()).trim();
+    const box = (await row.boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const finger = await ClockedFinger.on(page);
+    await finger.down(at.x, at.y);
+    await finger.hold(holdMs);
+    if (holdMs >= longPressMs) {
+      // Headless Chromium clicks after a touch of any length; a phone's browser opens its menu at the
+      // long press instead, unless the page keeps it shut, and makes no click when the finger lifts.
+      const menuKeptShut = await page.evaluate(({ x, y }) => {
+        addEventListener('click', (event) => event.stopImmediatePropagation(), { capture: true, once: true });
+        const press = new PointerEvent('contextmenu', { bubbles: true, cancelable: true, pointerType: 'touch', clientX: x, clientY: y });
+        document.elementFromPoint(x, y)!.dispatchEvent(press);
+        return press.defaultPrevented;
+      }, at);
+      expect(menuKeptShut).toBe(true);
+    }
+    await finger.lift();
+    await page.clock.runFor(400);
+    await expect.poll(() => page.getByRole('button', { name: 'Save recipe' }).and(page.locator(':visible')).count()).toBe(1);
+    expect(await page.getByRole('heading', { level: 1 }).and(page.locator(':visible')).innerText()).toBe(title);
   });
 });
 
