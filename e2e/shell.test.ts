@@ -1,7 +1,7 @@
 import { appStoreListingUrl, contactEmailAddress, storeApplicationId } from '../src/config.ts';
 import { describe, expect, shot, test } from './fixtures.ts';
 import type { Page } from 'playwright-core';
-import { checkSettled, drawerState, Finger, openApp, openMenu, outsideCalls, recordOutsideCalls, stillClock } from './shell_helpers.ts';
+import { checkSettled, drawerState, Finger, openApp, openMenu, outsideCalls, recordOutsideCalls, setPageShown, stillClock } from './shell_helpers.ts';
 
 /** Records, from the page's start, the `data-<key>` value of every element added with it; the function returned hands over the values seen since its last call. */
 async function recordAdded(page: Page, key: string): Promise<() => Promise<string[]>> {
@@ -164,6 +164,41 @@ describe('connectivity banner', () => {
       const el = document.querySelector('[data-banner]')!;
       return Boolean(stack.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) && getComputedStyle(el).zIndex;
     })).toBe('1000');
+  });
+
+  test('hidden, the page probes nothing; shown again, it checks at once, and the banner enters then', async ({ page, appUrl, site }) => {
+    const bannersSeen = await recordAdded(page, 'banner');
+    const probes: string[] = [];
+    page.on('request', (request) => void (request.url().includes('/__probe/') && probes.push(request.url())));
+    await stillClock(page);
+    const settled = checkSettled(page, 'answered');
+    await page.goto(appUrl);
+    await settled;
+    // The app takes the answer a moment after the request has finished.
+    await page.clock.runFor(100);
+    expect(probes).toHaveLength(6);
+
+    await setPageShown(page, false);
+    await site.addFault({ match: '/__probe/', drop: true });
+    for (let s = 0; s < 30; s++) await page.clock.runFor(1000);
+    expect(probes).toHaveLength(6);
+    expect(await bannersSeen()).toEqual([]);
+
+    const failed = checkSettled(page, 'failed');
+    await setPageShown(page, true);
+    await failed;
+    expect(probes).toHaveLength(12);
+    const banner = page.locator('[data-banner]');
+    await expect.poll(() => banner.getAttribute('data-banner')).toBe('offline');
+    expect(await banner.getAttribute('data-phase')).toBe('entering');
+    expect(await banner.innerText()).toBe('Retrying');
+    expect(await bannersSeen()).toEqual(['offline']);
+
+    // From there the checks run every 10 s again.
+    const next = checkSettled(page, 'failed');
+    await page.clock.runFor(10_000);
+    await next;
+    expect(probes).toHaveLength(18);
   });
 });
 
