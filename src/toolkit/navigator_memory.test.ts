@@ -92,6 +92,17 @@ test('a memory reads its numbers from its readers until they let go', () => {
   expect(memory.restored).toEqual({ scroll: 5 });
 });
 
+test('a restored value, once spent, is gone for the views made after, and the others stay', () => {
+  const memory = new LayerMemory({ tab: 2, 'home.scroll': 591, 'collection.scroll': 800 });
+  const seenBefore = memory.restored;
+  memory.spend('home.scroll');
+  memory.spend('home.scroll');
+  memory.spend('never.kept');
+  expect(memory.restored).toEqual({ tab: 2, 'collection.scroll': 800 });
+  // A view that read the values before keeps what it read.
+  expect(seenBefore['home.scroll']).toBe(591);
+});
+
 describe('history entries taken over after a reload', () => {
   // Entries 1 and 3 were screens; 2 was the side menu, open and closed again.
   const resumed = () => NavigatorHistory.resumed('run-1', 3, new Map([[1, 11], [3, 13]]));

@@ -147,8 +147,23 @@ export class StackKeeper {
 /** A screen's memory as the navigator holds it: the values restored for it and the readers of its current ones. */
 export class LayerMemory implements ScreenMemory {
   private readonly readers = new Map<string, () => number | undefined>();
+  private left: Readonly<Record<string, number>>;
 
-  constructor(readonly restored: Readonly<Record<string, number>> = {}) {}
+  constructor(restored: Readonly<Record<string, number>> = {}) {
+    this.left = restored;
+  }
+
+  get restored(): Readonly<Record<string, number>> {
+    return this.left;
+  }
+
+  spend(key: string): void {
+    if (!(key in this.left)) return;
+    // A new record, so that a view that read the old one keeps what it read.
+    const left = { ...this.left };
+    delete left[key];
+    this.left = left;
+  }
 
   keep(key: string, read: () => number | undefined): () => void {
     this.readers.set(key, read);
