@@ -142,6 +142,31 @@ describe('coming back after a reload', () => {
     }
   });
 
+  test.for([
+    { name: 'on the Collection tab', withPost: false },
+    { name: 'in a recipe over the Collection tab', withPost: true },
+  ])('back after a reload $name walks back to Home, then leaves', async ({ withPost }, { page, appUrl }) => {
+    await openApp(page, appUrl);
+    await page.getByRole('tab', { name: 'Collection' }).click();
+    await page.clock.runFor(pageMs);
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(3);
+    if (withPost) await openPost(page, 0);
+
+    await reload(page);
+    if (withPost) {
+      await heart(page).waitFor();
+      await back(page);
+      await expect.poll(() => heart(page).count()).toBe(0);
+    }
+    await expect.poll(() => selectedTab(page)).toBe('Collection');
+    await back(page);
+    expect(page.url()).not.toBe('about:blank');
+    expect(await selectedTab(page)).toBe('Home');
+    await expect.poll(() => tiles(page).count()).toBeGreaterThan(3);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
   test('a fresh navigation starts at Home', async ({ page, appUrl }) => {
     await openApp(page, appUrl);
     await page.getByRole('tab', { name: 'Collection' }).click();

@@ -100,21 +100,24 @@ export function useScreenShown(): boolean {
   return useContext(ScreenShownContext);
 }
 
-export type AddBackGuard = (onBack: () => void) => () => void;
+/** Adds a back guard, one of the bottom screen's own when `ofBottomScreen`; returns the function that removes it. */
+export type AddBackGuard = (onBack: () => void, ofBottomScreen: boolean) => () => void;
 
 export const BackGuardContext = createContext<AddBackGuard | null>(null);
 
 /**
  * While `active`, the browser's back button (and Android's back gesture) calls `onBack` instead of
- * popping a screen; for overlays such as an open side menu.
+ * popping a screen; for overlays such as an open side menu. A guard `ofBottomScreen` is for a state of
+ * the bottom screen that back undoes before the app is left, such as a tab other than the first: it
+ * stays under the screens pushed later, and comes back after a reload.
  */
-export function useBackGuard(active: boolean, onBack: () => void): void {
+export function useBackGuard(active: boolean, onBack: () => void, { ofBottomScreen = false } = {}): void {
   const addGuard = useContext(BackGuardContext);
   const back = useEffectEvent(onBack);
   useEffect(() => {
     if (!active || addGuard === null) return;
-    return addGuard(() => back());
-  }, [active, addGuard]);
+    return addGuard(() => back(), ofBottomScreen);
+  }, [active, addGuard, ofBottomScreen]);
 }
 
 /**

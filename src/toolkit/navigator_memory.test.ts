@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { LayerMemory, maxEntryChars, StackKeeper, type KeptStack } from './navigator_memory.ts';
+import { LayerMemory, maxEntryChars, StackKeeper, type KeptScreen, type KeptStack } from './navigator_memory.ts';
 import { NavigatorHistory } from './navigator_history.ts';
 
 // Session storage as the browser keeps it, with a quota in characters.
@@ -65,6 +65,20 @@ describe('the kept stack', () => {
     expect([...storage.items.keys()].sort()).toEqual(['savorwell:entry:1', 'savorwell:stack']);
     keeper.save({ ...stack(), session: 'run-2' });
     expect([...storage.items.keys()]).toEqual(['savorwell:stack']);
+  });
+
+  const onCollection = (...screens: KeptScreen[]): KeptScreen[] => [{ index: 0, memory: { tab: 2 } }, ...screens];
+  test.for([
+    ['comes back under a screen pushed above it', { session: 'run-1', screens: onCollection({ index: 2, route: post('a'), memory: {} }), bottomGuard: 1 }, 1],
+    ['comes back with the bottom screen alone', { session: 'run-1', screens: onCollection(), bottomGuard: 1 }, 1],
+    ['is dropped where a screen stands', { ...stack(category), bottomGuard: 1 }, undefined],
+    ['is dropped above the entry right over the bottom one', { session: 'run-1', screens: [{ index: 0, memory: {} }], bottomGuard: 2 }, undefined],
+  ] satisfies [string, KeptStack, number | undefined][])("the bottom screen's own guard %s", ([, saved, guard]) => {
+    const storage = new FakeStorage();
+    new StackKeeper(storage).save(saved);
+    const read = new StackKeeper(storage).read('run-1');
+    expect(read?.bottomGuard).toBe(guard);
+    expect(read?.screens).toEqual(saved.screens);
   });
 
   test.for([
