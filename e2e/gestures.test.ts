@@ -203,19 +203,37 @@ describe('a drag the browser cancels', () => {
 /** Android's time to a long press, after which its browser makes no click of the touch. */
 const longPressMs = 500;
 
-describe('a finger resting on a post row', () => {
+describe('a finger resting on a post row or a category tile', () => {
+  const targets = {
+    row: {
+      tab: 'Collection',
+      find: (page: Page) => page.getByRole('listitem').and(page.locator(':visible')).first(),
+      opened: (page: Page) => page.getByRole('button', { name: 'Save recipe' }).and(page.locator(':visible')),
+    },
+    tile: {
+      tab: 'Home',
+      find: (page: Page) => page.getByRole('list', { name: 'Categories' }).getByRole('button').first(),
+      opened: (page: Page) => page.getByText(/^\d+ Recipes$/).and(page.locator(':visible')),
+    },
+  };
+
   test.for([
-    { name: 'a quick tap', holdMs: 80 },
-    { name: 'a slow tap of 800 ms', holdMs: 800 },
-    { name: 'a tap held 3 s', holdMs: 3000 },
-  ])('$name that has not moved opens the recipe', async ({ holdMs }, { page, appUrl }) => {
+    { name: 'a quick tap', holdMs: 80, on: 'row' as const },
+    { name: 'a slow tap of 800 ms', holdMs: 800, on: 'row' as const },
+    { name: 'a tap held 3 s', holdMs: 3000, on: 'row' as const },
+    { name: 'a quick tap', holdMs: 80, on: 'tile' as const },
+    { name: 'a slow tap of 800 ms', holdMs: 800, on: 'tile' as const },
+  ])('$name on a $on that has not moved opens it', async ({ holdMs, on }, { page, appUrl }) => {
+    const target = targets[on];
     await openApp(page, appUrl);
-    await page.getByRole('tab', { name: 'Collection' }).tap();
-    await page.clock.runFor(300);
-    const row = page.getByRole('listitem').and(page.locator(':visible')).first();
-    await expect.poll(() => row.count()).toBe(1);
-    const title = (await row.innerText()).trim();
-    const box = (await row.boundingBox())!;
+    if (target.tab !== 'Home') {
+      await page.getByRole('tab', { name: target.tab }).tap();
+      await page.clock.runFor(300);
+    }
+    const pressed = target.find(page);
+    await expect.poll(() => pressed.count()).toBe(1);
+    const title = (await pressed.innerText()).trim();
+    const box = (await pressed.boundingBox())!;
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const finger = await ClockedFinger.on(page);
     await finger.down(at.x, at.y);
@@ -233,8 +251,8 @@ describe('a finger resting on a post row', () => {
     }
     await finger.lift();
     await page.clock.runFor(400);
-    await expect.poll(() => page.getByRole('button', { name: 'Save recipe' }).and(page.locator(':visible')).count()).toBe(1);
-    expect(await page.getByRole('heading', { level: 1 }).and(page.locator(':visible')).innerText()).toBe(title);
+    await expect.poll(() => target.opened(page).count()).toBe(1);
+    expect((await page.getByRole('heading', { level: 1 }).and(page.locator(':visible')).innerText()).toLowerCase()).toBe(title.toLowerCase());
   });
 });
 
