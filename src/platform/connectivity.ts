@@ -58,6 +58,7 @@ type MonitorState = 'stopped' | 'checking' | 'waiting' | 'paused';
  *   waiting  --10 s or an event---------> checking
  *   waiting  --page hidden--------------> paused
  *   paused   --page shown---------------> checking
+ *   paused   --online/offline event-----> paused; the check on coming back answers it
  *   any      --stop---------------------> stopped; a check under way finishes but reports nothing
  */
 export class ConnectivityMonitor {
