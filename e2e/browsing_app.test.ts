@@ -1,6 +1,7 @@
 // The browsing screens inside the whole app: after the splash, in the tabs, under the zoom drawer.
 import type { Page } from 'playwright-core';
 import { describe, expect, shot, test } from './fixtures.ts';
+import { openApp, splashAndTransitionMs } from './shell_helpers.ts';
 
 async function pastSplash(page: Page, appUrl: string): Promise<void> {
   await page.clock.install();
@@ -56,3 +57,63 @@ describe('browsing in the app', () => {
     await shot(page, 'collection-tab');
   });
 });
+
+describe("Home's bar follows its column however it was scrolled", () => {
+  const homeColumn = (page: Page) => page.locator('[data-page="0"] > div');
+  const tiles = (page: Page) => page.getByRole('list', { name: 'Categories' }).getByRole('button');
+  const barTop = async (page: Page) => (await page.locator('header:visible').first().boundingBox())!.y;
+  const scrollTop = (page: Page) => homeColumn(page).evaluate((column) => column.scrollTop);
+  // Resolves once the column has announced the scroll, which the browser does at its next frame.
+  const scrollColumnTo = (page: Page, top: number) =>
+    homeColumn(page).evaluate(
+      (column, to) =>
+        new Promise<void>((done) => {
+          column.addEventListener('scroll', () => done(), { once: true });
+          column.scrollTop = to;
+        }),
+      top,
+    );
+
+  test.for([
+    {
+      how: 'by keyboard focus, as the page comes in',
+      scroll: async (page: Page) => {
+        await page.getByRole('tab', { name: 'Collection' }).tap();
+        await page.clock.runFor(400);
+        await page.getByRole('tab', { name: 'Home' }).tap();
+        await expect.poll(() => tiles(page).count()).toBeGreaterThan(3);
+        // From the tab bar, focus goes back up to the last tile, and the column moves to show it.
+        await page.keyboard.press('Shift+Tab');
+        expect(await tiles(page).last().evaluate((tile) => tile === document.activeElement)).toBe(true);
+        await page.clock.runFor(400);
+      },
+    },
+    {
+      how: 'by the scroll brought back after a reload',
+      scroll: async (page: Page) => {
+        await expect.poll(() => tiles(page).count()).toBeGreaterThan(3);
+        await scrollColumnTo(page, 591);
+        await page.clock.runFor(400);
+        await page.reload();
+        await expect.poll(() => page.locator('img[alt="Savorwell"]').count()).toBe(1);
+        await page.clock.runFor(splashAndTransitionMs);
+        await expect.poll(() => tiles(page).count()).toBeGreaterThan(3);
+        await expect.poll(() => scrollTop(page)).toBe(591);
+        await page.clock.runFor(400);
+      },
+    },
+  ])('scrolled down $how, the bar is out of view; a short scroll up brings it back', async ({ scroll }, { page, appUrl }) => {
+    await openApp(page, appUrl);
+    await scroll(page);
+    const top = await scrollTop(page);
+    expect(top).toBeGreaterThan(300);
+    // Out of view: "SAVORWELL" and the menu button do not lie over the tiles' labels.
+    expect(await barTop(page)).toBeLessThanOrEqual(-56);
+    expect(await page.getByRole('button', { name: 'Open menu' }).evaluate((button) => button.getBoundingClientRect().bottom)).toBeLessThanOrEqual(0);
+
+    await scrollColumnTo(page, top - 20);
+    await page.clock.runFor(400);
+    expect(await barTop(page)).toBe(0);
+  });
+});
+

@@ -110,6 +110,63 @@ describe('coming back after a reload', () => {
     await expect.poll(() => rows(page).count()).toBeGreaterThan(3);
   });
 
+  test.for([
+    { tab: 'Home', other: 'Collection', offset: 591 },
+    { tab: 'Collection', other: 'Home', offset: 800 },
+  ])('$tab comes back scrolled once; visited again later, it starts at the top', async ({ tab, other, offset }, { page, appUrl }) => {
+    // The tab's page is the one column that scrolls in the pager.
+    const scroller = page.locator('[data-page] > div').first();
+    const content = tab === 'Home' ? tiles(page) : rows(page);
+    const visit = async (name: string) => {
+      await page.getByRole('tab', { name }).click();
+      await page.clock.runFor(pageMs);
+      await expect.poll(() => page.locator('[role=tab][aria-selected=true]').innerText()).toBe(name);
+    };
+    await openApp(page, appUrl);
+    if (tab !== 'Home') await visit(tab);
+    await expect.poll(() => content.count()).toBeGreaterThan(3);
+    await scroller.evaluate((element, top) => (element.scrollTop = top), offset);
+    expect(await scrollTop(scroller)).toBe(offset);
+
+    await reload(page);
+    await expect.poll(() => selectedTab(page)).toBe(tab);
+    await expect.poll(() => content.count()).toBeGreaterThan(3);
+    await expect.poll(() => scrollTop(scroller)).toBe(offset);
+
+    for (let visitAgain = 0; visitAgain < 2; visitAgain++) {
+      await visit(other);
+      await visit(tab);
+      await expect.poll(() => content.count()).toBeGreaterThan(3);
+      await page.clock.runFor(pageMs);
+      expect(await scrollTop(scroller)).toBe(0);
+    }
+  });
+
+  test.for([
+    { name: 'on the Collection tab', withPost: false },
+    { name: 'in a recipe over the Collection tab', withPost: true },
+  ])('back after a reload $name walks back to Home, then leaves', async ({ withPost }, { page, appUrl }) => {
+    await openApp(page, appUrl);
+    await page.getByRole('tab', { name: 'Collection' }).click();
+    await page.clock.runFor(pageMs);
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(3);
+    if (withPost) await openPost(page, 0);
+
+    await reload(page);
+    if (withPost) {
+      await heart(page).waitFor();
+      await back(page);
+      await expect.poll(() => heart(page).count()).toBe(0);
+    }
+    await expect.poll(() => selectedTab(page)).toBe('Collection');
+    await back(page);
+    expect(page.url()).not.toBe('about:blank');
+    expect(await selectedTab(page)).toBe('Home');
+    await expect.poll(() => tiles(page).count()).toBeGreaterThan(3);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
   test('a fresh navigation starts at Home', async ({ page, appUrl }) => {
     await openApp(page, appUrl);
     await page.getByRole('tab', { name: 'Collection' }).click();

@@ -1,6 +1,6 @@
 // Fingers on the main screen: how the drawer and the pages settle when a drag pauses, moves fast or
-// is cancelled by the browser, that a tap right after a swipe still lands, and that the closed menu
-// is out of the accessibility tree.
+// is cancelled by the browser, that a tap right after a swipe still lands, that a resting finger still
+// taps, and that the closed menu is out of the accessibility tree.
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, test } from './fixtures.ts';
 import { drawerState, openApp, openMenu } from './shell_helpers.ts';
@@ -197,6 +197,62 @@ describe('a drag the browser cancels', () => {
     await finger.lift();
     await page.clock.runFor(300);
     expect(await pagerState(page)).toEqual({ tab: 'Favorite', pages: ['1'] });
+  });
+});
+
+/** Android's time to a long press, after which its browser makes no click of the touch. */
+const longPressMs = 500;
+
+describe('a finger resting on a post row or a category tile', () => {
+  const targets = {
+    row: {
+      tab: 'Collection',
+      find: (page: Page) => page.getByRole('listitem').and(page.locator(':visible')).first(),
+      opened: (page: Page) => page.getByRole('button', { name: 'Save recipe' }).and(page.locator(':visible')),
+    },
+    tile: {
+      tab: 'Home',
+      find: (page: Page) => page.getByRole('list', { name: 'Categories' }).getByRole('button').first(),
+      opened: (page: Page) => page.getByText(/^\d+ Recipes$/).and(page.locator(':visible')),
+    },
+  };
+
+  test.for([
+    { name: 'a quick tap', holdMs: 80, on: 'row' as const },
+    { name: 'a slow tap of 800 ms', holdMs: 800, on: 'row' as const },
+    { name: 'a tap held 3 s', holdMs: 3000, on: 'row' as const },
+    { name: 'a quick tap', holdMs: 80, on: 'tile' as const },
+    { name: 'a slow tap of 800 ms', holdMs: 800, on: 'tile' as const },
+  ])('$name on a $on that has not moved opens it', async ({ holdMs, on }, { page, appUrl }) => {
+    const target = targets[on];
+    await openApp(page, appUrl);
+    if (target.tab !== 'Home') {
+      await page.getByRole('tab', { name: target.tab }).tap();
+      await page.clock.runFor(300);
+    }
+    const pressed = target.find(page);
+    await expect.poll(() => pressed.count()).toBe(1);
+    const title = (await pressed.innerText()).trim();
+    const box = (await pressed.boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const finger = await ClockedFinger.on(page);
+    await finger.down(at.x, at.y);
+    await finger.hold(holdMs);
+    if (holdMs >= longPressMs) {
+      // Headless Chromium clicks after a touch of any length; a phone's browser opens its menu at the
+      // long press instead, unless the page keeps it shut, and makes no click when the finger lifts.
+      const menuKeptShut = await page.evaluate(({ x, y }) => {
+        addEventListener('click', (event) => event.stopImmediatePropagation(), { capture: true, once: true });
+        const press = new PointerEvent('contextmenu', { bubbles: true, cancelable: true, pointerType: 'touch', clientX: x, clientY: y });
+        document.elementFromPoint(x, y)!.dispatchEvent(press);
+        return press.defaultPrevented;
+      }, at);
+      expect(menuKeptShut).toBe(true);
+    }
+    await finger.lift();
+    await page.clock.runFor(400);
+    await expect.poll(() => target.opened(page).count()).toBe(1);
+    expect((await page.getByRole('heading', { level: 1 }).and(page.locator(':visible')).innerText()).toLowerCase()).toBe(title.toLowerCase());
   });
 });
 

@@ -1,7 +1,7 @@
 import { appStoreListingUrl, contactEmailAddress, storeApplicationId } from '../src/config.ts';
 import { describe, expect, shot, test } from './fixtures.ts';
 import type { Page } from 'playwright-core';
-import { checkSettled, drawerState, Finger, openApp, openMenu, outsideCalls, recordOutsideCalls, stillClock } from './shell_helpers.ts';
+import { checkSettled, drawerState, Finger, openApp, openMenu, openRow, outsideCalls, recordOutsideCalls, setPageShown, stillClock } from './shell_helpers.ts';
 
 /** Records, from the page's start, the `data-<key>` value of every element added with it; the function returned hands over the values seen since its last call. */
 async function recordAdded(page: Page, key: string): Promise<() => Promise<string[]>> {
@@ -165,6 +165,41 @@ describe('connectivity banner', () => {
       return Boolean(stack.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) && getComputedStyle(el).zIndex;
     })).toBe('1000');
   });
+
+  test('hidden, the page probes nothing; shown again, it checks at once, and the banner enters then', async ({ page, appUrl, site }) => {
+    const bannersSeen = await recordAdded(page, 'banner');
+    const probes: string[] = [];
+    page.on('request', (request) => void (request.url().includes('/__probe/') && probes.push(request.url())));
+    await stillClock(page);
+    const settled = checkSettled(page, 'answered');
+    await page.goto(appUrl);
+    await settled;
+    // The app takes the answer a moment after the request has finished.
+    await page.clock.runFor(100);
+    expect(probes).toHaveLength(6);
+
+    await setPageShown(page, false);
+    await site.addFault({ match: '/__probe/', drop: true });
+    for (let s = 0; s < 30; s++) await page.clock.runFor(1000);
+    expect(probes).toHaveLength(6);
+    expect(await bannersSeen()).toEqual([]);
+
+    const failed = checkSettled(page, 'failed');
+    await setPageShown(page, true);
+    await failed;
+    expect(probes).toHaveLength(12);
+    const banner = page.locator('[data-banner]');
+    await expect.poll(() => banner.getAttribute('data-banner')).toBe('offline');
+    expect(await banner.getAttribute('data-phase')).toBe('entering');
+    expect(await banner.innerText()).toBe('Retrying');
+    expect(await bannersSeen()).toEqual(['offline']);
+
+    // From there the checks run every 10 s again.
+    const next = checkSettled(page, 'failed');
+    await page.clock.runFor(10_000);
+    await next;
+    expect(probes).toHaveLength(18);
+  });
 });
 
 describe('zoom drawer', () => {
@@ -311,6 +346,78 @@ describe('tabs and pages', () => {
     await page.clock.runFor(300);
     expect(await selected()).toBe('Favorite');
     expect(await page.locator('[data-page]').count()).toBe(1);
+  });
+});
+
+describe('back from a tab', () => {
+  const selected = (page: Page) => page.locator('[role=tab][aria-selected=true]').innerText();
+  const pages = (page: Page) => page.locator('[data-page]').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.page));
+  const back = async (page: Page) => {
+    await page.goBack();
+    await page.clock.runFor(400);
+  };
+  /** Back shows the Home page with its tab selected, and the next back leaves the app. */
+  const backToHomeThenOut = async (page: Page) => {
+    await back(page);
+    expect(page.url()).not.toBe('about:blank');
+    expect(await selected(page)).toBe('Home');
+    expect(await pages(page)).toEqual(['0']);
+    expect(await page.getByRole('heading', { name: 'SAVORWELL' }).isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  };
+
+  test.for([
+    { to: 'Favorite', how: 'tapped' },
+    { to: 'Collection', how: 'tapped' },
+    { to: 'About', how: 'tapped' },
+    { to: 'Favorite', how: 'swiped to' },
+  ])('$how $to: back returns to Home, then leaves', async ({ to, how }, { page, appUrl }) => {
+    await openApp(page, appUrl);
+    if (how === 'tapped') await page.getByRole('tab', { name: to }).tap();
+    else await (await Finger.on(page)).drag(300, 400, 60, 400);
+    await page.clock.runFor(400);
+    expect(await selected(page)).toBe(to);
+    await backToHomeThenOut(page);
+  });
+
+  test('from one tab to another and another, one back returns to Home', async ({ page, appUrl }) => {
+    await openApp(page, appUrl);
+    for (const to of ['Favorite', 'Collection', 'About']) await page.getByRole('tab', { name: to }).tap();
+    await page.clock.runFor(400);
+    await backToHomeThenOut(page);
+  });
+
+  test('with a recipe open over Collection, back closes it, then returns to Home, then leaves', async ({ page, appUrl }) => {
+    await openApp(page, appUrl);
+    await page.getByRole('tab', { name: 'Collection' }).tap();
+    await page.clock.runFor(400);
+    await openRow(page, 0);
+    await back(page);
+    await expect.poll(() => page.getByRole('button', { name: 'Save recipe' }).and(page.locator(':visible')).count()).toBe(0);
+    expect(await selected(page)).toBe('Collection');
+    await backToHomeThenOut(page);
+  });
+
+  test('with the menu open over About, back closes the menu, then returns to Home, then leaves', async ({ page, appUrl }) => {
+    await openApp(page, appUrl);
+    await page.getByRole('tab', { name: 'About' }).tap();
+    await (await Finger.on(page)).drag(10, 400, 300, 400);
+    await page.clock.runFor(400);
+    expect(await drawerState(page)).toBe('open');
+    await back(page);
+    expect(await drawerState(page)).toBe('closed');
+    expect(await selected(page)).toBe('About');
+    await backToHomeThenOut(page);
+  });
+
+  test('Home chosen again by its tab: back leaves at once', async ({ page, appUrl }) => {
+    await openApp(page, appUrl);
+    await page.getByRole('tab', { name: 'Collection' }).tap();
+    await page.getByRole('tab', { name: 'Home' }).tap();
+    await page.clock.runFor(400);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
   });
 });
 

@@ -165,6 +165,18 @@ export function checkSettled(page: Page, outcome: 'answered' | 'failed'): Promis
   });
 }
 
+/**
+ * The page goes out of view, as when the user switches to another app, or comes back. Headless Chromium
+ * never hides a page of its own accord, so the document is made to say so and announce it.
+ */
+export async function setPageShown(page: Page, shown: boolean): Promise<void> {
+  await page.evaluate((visible) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (visible ? 'visible' : 'hidden') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !visible });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, shown);
+}
+
 /** Cuts the network: the browser goes offline and the site drops every connection besides. */
 export async function cutNetwork(context: BrowserContext, site: Site): Promise<void> {
   await site.clearFaults();

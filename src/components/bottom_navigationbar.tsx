@@ -3,7 +3,7 @@ import { Icon } from '../toolkit/icon.tsx';
 import { elevation } from '../toolkit/elevation.ts';
 import { ease } from '../toolkit/motion/curves.ts';
 import { PageController, PagedView } from '../toolkit/paged_view.tsx';
-import { useKeptValue, useScreenMemory } from '../toolkit/navigator.ts';
+import { useBackGuard, useKeptValue, useScreenMemory, useScreenShown } from '../toolkit/navigator.ts';
 import styles from './bottom_navigationbar.module.css';
 
 /** One tab of the bar: its label, its icons and the page it shows. */
@@ -39,6 +39,10 @@ export function BottomNavigation({ tabs }: { tabs: readonly Tab[] }) {
     setCurrentIndex(index);
     controller.jumpToPage(index);
   };
+  // Back from another tab returns to the first before it leaves the app, as on Android; not while the
+  // tabs are still being built out of sight.
+  const shown = useScreenShown();
+  useBackGuard(shown && currentIndex !== 0, () => onTap(0), { ofBottomScreen: true });
 
   const onPageChanged = useCallback(
     (index: number) => {

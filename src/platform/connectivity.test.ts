@@ -99,4 +99,64 @@ describe('ConnectivityMonitor', () => {
     expect(pending).toHaveLength(4);
     monitor.stop();
   });
+
+  describe('while the page is hidden', () => {
+    /** A page whose visibility the test sets before it announces the change. */
+    const fakePage = (visibilityState: DocumentVisibilityState): EventTarget & { visibilityState: DocumentVisibilityState } =>
+      Object.assign(new EventTarget(), { visibilityState });
+    type Step = 'hide' | 'show' | 'answer' | 'online event' | `${number} s`;
+    // Each step, then how many checks have started since the monitor started.
+    test.each<[string, boolean, [Step, number][]]>([
+      [
+        'hidden between checks: none runs however long; shown, one at once, the next 10 s after it',
+        true,
+        [['answer', 1], ['3 s', 1], ['hide', 1], ['60 s', 1], ['online event', 1], ['show', 2], ['answer', 2], ['9 s', 2], ['1 s', 3]],
+      ],
+      [
+        'hidden during a check: its result is taken, then none runs until the page is shown',
+        true,
+        [['hide', 1], ['answer', 1], ['60 s', 1], ['show', 2]],
+      ],
+      [
+        'hidden and shown again during a check: the schedule runs on from its result, with no extra check',
+        true,
+        [['hide', 1], ['show', 1], ['answer', 1], ['9 s', 1], ['1 s', 2]],
+      ],
+      ['started hidden: the first check waits for the page to be shown', false, [['60 s', 0], ['show', 1], ['answer', 1], ['10 s', 2]]],
+      ['shown again while it was never hidden: nothing more than the schedule', true, [['answer', 1], ['show', 1], ['9 s', 1], ['1 s', 2]]],
+    ])('%s', async (_, startShown, steps) => {
+      const { probe, pending } = scriptedProbe();
+      const network = new EventTarget();
+      const page = fakePage(startShown ? 'visible' : 'hidden');
+      const monitor = new ConnectivityMonitor(urls, () => {}, { probe, network, page });
+      monitor.start();
+      for (const [step, checks] of steps) {
+        if (step === 'hide' || step === 'show') {
+          page.visibilityState = step === 'hide' ? 'hidden' : 'visible';
+          page.dispatchEvent(new Event('visibilitychange'));
+        } else if (step === 'answer') {
+          pending.at(-1)!('online');
+        } else if (step === 'online event') {
+          network.dispatchEvent(new Event('online'));
+        } else {
+          await vi.advanceTimersByTimeAsync(parseFloat(step) * 1000);
+        }
+        await vi.advanceTimersByTimeAsync(0);
+        expect([step, pending.length]).toEqual([step, checks]);
+      }
+      monitor.stop();
+    });
+
+    test('a stop while hidden stays stopped when the page is shown', async () => {
+      const { probe, pending } = scriptedProbe();
+      const page = fakePage('hidden');
+      const monitor = new ConnectivityMonitor(urls, () => {}, { probe, network: new EventTarget(), page });
+      monitor.start();
+      monitor.stop();
+      page.visibilityState = 'visible';
+      page.dispatchEvent(new Event('visibilitychange'));
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(pending).toHaveLength(0);
+    });
+  });
 });

@@ -40,74 +40,118 @@ export function probeConnection(urls: readonly string[], timeoutMs = probeTimeou
 
 export type StatusListener = (status: ConnectionStatus) => void;
 
+/** The page as the monitor sees it: whether it is in view, and the event that says it changed. */
+export type PageVisibility = EventTarget & { readonly visibilityState: DocumentVisibilityState };
+
+type MonitorState = 'stopped' | 'checking' | 'waiting' | 'paused';
+
 /**
  * Checks at start, then 10 s after each check has finished; reports a result only when it differs
  * from the last one reported (the first always). A browser online/offline event checks at once.
+ * While the page is hidden nothing is probed, for nobody sees the banner then and a phone would spend
+ * its battery and data on it; the page coming back checks once, and the schedule runs on from there.
+ *
+ *   stopped  --start--------------------> checking, or paused while the page is hidden
+ *   checking --result-------------------> checking again if an event came meanwhile, else waiting;
+ *                                         paused if the page was hidden meanwhile
+ *   checking --online/offline event-----> checking (a second check follows the result)
+ *   waiting  --10 s or an event---------> checking
+ *   waiting  --page hidden--------------> paused
+ *   paused   --page shown---------------> checking
+ *   paused   --online/offline event-----> paused; the check on coming back answers it
+ *   any      --stop---------------------> stopped; a check under way finishes but reports nothing
  */
 export class ConnectivityMonitor {
   private lastReported: ConnectionStatus | null = null;
-  private running = false;
-  private checking = false;
+  private state: MonitorState = 'stopped';
   private recheck = false;
+  /** Counts the checks started, so that one left over from before a stop cannot take a later one's place. */
+  private checks = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly onNetworkChange = () => this.checkNow();
+  private readonly onVisibilityChange = () => this.visibilityChanged();
   private readonly probe: (urls: readonly string[]) => Promise<ConnectionStatus>;
   private readonly network: EventTarget;
+  private readonly page: PageVisibility | null;
 
   constructor(
     private readonly urls: readonly string[],
     private readonly listener: StatusListener,
-    options: { probe?: (urls: readonly string[]) => Promise<ConnectionStatus>; network?: EventTarget } = {},
+    options: { probe?: (urls: readonly string[]) => Promise<ConnectionStatus>; network?: EventTarget; page?: PageVisibility } = {},
   ) {
     this.probe = options.probe ?? probeConnection;
     // The browser announces `online` and `offline` on the window.
     this.network = options.network ?? globalThis;
+    // Without a document (a worker, or Node) there is no page to hide, so the checks never pause.
+    this.page = options.page ?? (typeof document === 'undefined' ? null : document);
   }
 
-  /** Starts checking; the first check runs at once. */
+  private get hidden(): boolean {
+    return this.page?.visibilityState === 'hidden';
+  }
+
+  /** Starts checking; the first check runs at once, or when the page comes into view. */
   start(): void {
-    if (this.running) return;
-    this.running = true;
+    if (this.state !== 'stopped') return;
     this.network.addEventListener('online', this.onNetworkChange);
     this.network.addEventListener('offline', this.onNetworkChange);
-    this.checkNow();
+    this.page?.addEventListener('visibilitychange', this.onVisibilityChange);
+    this.state = 'paused';
+    if (!this.hidden) this.check();
   }
 
   /** Stops the schedule; a check under way still finishes but reports nothing. */
   stop(): void {
-    this.running = false;
+    this.state = 'stopped';
+    this.recheck = false;
     this.network.removeEventListener('online', this.onNetworkChange);
     this.network.removeEventListener('offline', this.onNetworkChange);
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    this.page?.removeEventListener('visibilitychange', this.onVisibilityChange);
+    this.clearTimer();
   }
 
-  /** Runs a check now, or right after the one under way; never two at a time. */
+  /** Runs a check now, or right after the one under way; never two at a time, and none while the page is hidden. */
   checkNow(): void {
-    if (!this.running) return;
-    if (this.checking) {
-      this.recheck = true;
-      return;
+    if (this.state === 'checking') this.recheck = true;
+    else if (this.state === 'waiting') this.check();
+  }
+
+  private visibilityChanged(): void {
+    if (this.hidden && this.state === 'waiting') {
+      this.clearTimer();
+      this.state = 'paused';
+    } else if (!this.hidden && this.state === 'paused') {
+      this.check();
     }
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-    this.checking = true;
+  }
+
+  private check(): void {
+    this.clearTimer();
+    this.state = 'checking';
+    this.recheck = false;
+    const check = ++this.checks;
     void this.probe(this.urls).then((status) => {
-      this.checking = false;
-      if (!this.running) return;
+      if (this.state !== 'checking' || check !== this.checks) return;
       if (status !== this.lastReported) {
         this.lastReported = status;
         this.listener(status);
       }
-      if (this.recheck) {
-        this.recheck = false;
-        this.checkNow();
+      if (this.hidden) {
+        this.state = 'paused';
+      } else if (this.recheck) {
+        this.check();
       } else {
+        this.state = 'waiting';
         this.timer = setTimeout(() => {
           this.timer = null;
-          this.checkNow();
+          this.check();
         }, checkIntervalMs);
       }
     });
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
   }
 }

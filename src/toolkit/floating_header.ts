@@ -11,9 +11,9 @@ export interface FloatingHeaderOptions {
 const snapDurationMs = 200;
 
 /**
- * A floating top bar over a scrolling column: it leaves with the content when the user scrolls down
- * and comes back when they scroll up. `apply` receives the visible extent (0 to `maxExtent`) on every
- * change and positions the header itself, so scrolling re-renders nothing.
+ * A floating top bar over a scrolling column: it leaves with the content when the column scrolls down
+ * and comes back when it scrolls up, moved by a finger or not. `apply` receives the visible extent (0 to
+ * `maxExtent`) on every change and positions the header itself, so scrolling re-renders nothing.
  */
 export function useFloatingHeader(
   scroller: RefObject<HTMLElement | null>,
@@ -55,9 +55,20 @@ export function useFloatingHeader(
       );
     };
 
+    // The first reading places the header as a scroll down from the top would have: a column that stands
+    // scrolled already (brought back after a reload, moved by keyboard focus as it came in) has it out of view.
+    const place = (top: number) => {
+      last = top;
+      show(maxExtent - top);
+    };
+
     const onScroll = () => {
       const top = scrollTop();
-      const delta = last === null ? 0 : top - last;
+      if (last === null) {
+        place(top);
+        return;
+      }
+      const delta = top - last;
       last = top;
       if (delta > 0) {
         movingDown = true;
@@ -74,10 +85,10 @@ export function useFloatingHeader(
       if (snap && cancelTween === null && extent > 0 && extent < maxExtent) tweenTo(movingDown ? 0 : maxExtent);
     };
 
-    // Fully out is where the header starts wherever the column stands, so nothing needs measuring yet.
+    // Fully out until the first frame, so that nothing needs measuring yet; the column is read then.
     applyExtent(extent);
     const frame = requestAnimationFrame(() => {
-      last ??= scrollTop();
+      if (last === null) place(scrollTop());
     });
     element.addEventListener('scroll', onScroll, { passive: true });
     element.addEventListener('scrollend', onScrollEnd);

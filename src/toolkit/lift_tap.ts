@@ -1,9 +1,8 @@
 // A tap that acts as the finger lifts, and a press that a view can use to get ready for it.
-import { useRef, useState, type PointerEvent, type TouchEvent } from 'react';
+import { useRef, useState, type MouseEvent, type PointerEvent, type TouchEvent } from 'react';
 
-// A finger that travels further than this, or rests longer, is not tapping.
+// A finger that travels further than this is not tapping; one that rests, however long, still is.
 const tapSlop = 10;
-const tapMaxMs = 500;
 // A touch this soon after the page last scrolled stops a fling: as on Android, it opens nothing.
 const flingGapMs = 100;
 
@@ -16,11 +15,11 @@ const stopsFling = (at: number, scrolledAt: number) => at - scrolledAt < flingGa
 
 /** Follows one finger from down to lift and tells whether it tapped. Times are event time stamps in ms. */
 export class TapTracker {
-  private start: { x: number; y: number; at: number } | null = null;
+  private start: { x: number; y: number } | null = null;
 
   /** A finger goes down at (x, y), `fingers` on the glass in all; whether this may become a tap. */
   down(x: number, y: number, at: number, fingers: number, lastScrollAt: number): boolean {
-    this.start = fingers === 1 && !stopsFling(at, lastScrollAt) ? { x, y, at } : null;
+    this.start = fingers === 1 && !stopsFling(at, lastScrollAt) ? { x, y } : null;
     return this.start !== null;
   }
 
@@ -30,11 +29,16 @@ export class TapTracker {
     return this.start !== null;
   }
 
+  /** Whether a finger is down that may still become a tap. */
+  get pressing(): boolean {
+    return this.start !== null;
+  }
+
   /** A finger lifts, `fingers` left on the glass; whether that made a tap. */
-  lift(at: number, fingers: number): boolean {
+  lift(fingers: number): boolean {
     const start = this.start;
     this.start = null;
-    return start !== null && fingers === 0 && at - start.at <= tapMaxMs;
+    return start !== null && fingers === 0;
   }
 
   cancel(): void {
@@ -49,6 +53,7 @@ export interface LiftTapHandlers {
   onTouchMove: (event: TouchEvent) => void;
   onTouchEnd: (event: TouchEvent) => void;
   onTouchCancel: () => void;
+  onContextMenu: (event: MouseEvent) => void;
   onClick: () => void;
 }
 
@@ -57,7 +62,8 @@ export interface LiftTapHandlers {
  * mouse events and click the browser makes of it afterwards (the lift cancels them, so nothing that comes
  * under the finger meanwhile is pressed); a mouse or a key still clicks. `onPress` runs when a finger or
  * button goes down and may return a function that undoes what it began, run when the press turns into a
- * scroll or stops a fling instead.
+ * scroll or stops a fling instead. A finger that has not travelled taps, however long it
+ * rested.
  */
 export function useLiftTap(onTap: () => void, onPress?: () => (() => void) | void): LiftTapHandlers {
   const [tracker] = useState(() => new TapTracker());
@@ -88,8 +94,8 @@ export function useLiftTap(onTap: () => void, onPress?: () => (() => void) | voi
       if (finger !== undefined && !tracker.move(finger.clientX, finger.clientY)) drop();
     },
     onTouchEnd: (event) => {
-      // A finger held too long or joined by another opens nothing, so what its press built goes.
-      if (!tracker.lift(event.timeStamp, event.touches.length)) {
+      // A finger that travelled or was joined by another opens nothing, so what its press built goes.
+      if (!tracker.lift(event.touches.length)) {
         if (event.touches.length === 0) drop();
         return;
       }
@@ -97,6 +103,10 @@ export function useLiftTap(onTap: () => void, onPress?: () => (() => void) | voi
       tap();
     },
     onTouchCancel: drop,
+    // A phone's browser answers a resting finger with its own menu, which would take the touch away from the tap.
+    onContextMenu: (event) => {
+      if (tracker.pressing) event.preventDefault();
+    },
     onClick: tap,
   };
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useEffectEvent, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, useEffectEvent, useState, type ReactElement } from 'react';
 
 /** A picture that flies from the tapped element into the pushed screen (and back on pop). */
 export interface SharedElement {
@@ -108,21 +108,24 @@ export function useScreenShown(): boolean {
   return useContext(ScreenShownContext);
 }
 
-export type AddBackGuard = (onBack: () => void) => () => void;
+/** Adds a back guard, one of the bottom screen's own when `ofBottomScreen`; returns the function that removes it. */
+export type AddBackGuard = (onBack: () => void, ofBottomScreen: boolean) => () => void;
 
 export const BackGuardContext = createContext<AddBackGuard | null>(null);
 
 /**
  * While `active`, the browser's back button (and Android's back gesture) calls `onBack` instead of
- * popping a screen; for overlays such as an open side menu.
+ * popping a screen; for overlays such as an open side menu. A guard `ofBottomScreen` is for a state of
+ * the bottom screen that back undoes before the app is left, such as a tab other than the first: it
+ * stays under the screens pushed later, and comes back after a reload.
  */
-export function useBackGuard(active: boolean, onBack: () => void): void {
+export function useBackGuard(active: boolean, onBack: () => void, { ofBottomScreen = false } = {}): void {
   const addGuard = useContext(BackGuardContext);
   const back = useEffectEvent(onBack);
   useEffect(() => {
     if (!active || addGuard === null) return;
-    return addGuard(() => back());
-  }, [active, addGuard]);
+    return addGuard(() => back(), ofBottomScreen);
+  }, [active, addGuard, ofBottomScreen]);
 }
 
 /**
@@ -130,19 +133,32 @@ export function useBackGuard(active: boolean, onBack: () => void): void {
  * read whenever the navigator saves the stack, and the ones saved before the reload.
  */
 export interface ScreenMemory {
-  /** The values this screen had when the page went away; empty on a fresh start. */
+  /** The values this screen had when the page went away and that are not spent yet; empty on a fresh start. */
   readonly restored: Readonly<Record<string, number>>;
+  /** Spends the value restored under `key`: a view made later under that key starts afresh. */
+  spend(key: string): void;
   /** Reads `key` from `read` at every save, until the returned function is called. */
   keep(key: string, read: () => number | undefined): () => void;
 }
 
-const noMemory: ScreenMemory = { restored: {}, keep: () => () => undefined };
+const noMemory: ScreenMemory = { restored: {}, spend: () => undefined, keep: () => () => undefined };
 
 export const ScreenMemoryContext = createContext<ScreenMemory>(noMemory);
 
 /** The memory of the screen this view belongs to. */
 export function useScreenMemory(): ScreenMemory {
   return useContext(ScreenMemoryContext);
+}
+
+/**
+ * The value restored under `key` for the calling view, spent once the view is mounted: the view comes back
+ * where it was after a reload, but one made again later (a tab visited anew) starts afresh.
+ */
+export function useRestoredValue(key: string): number | undefined {
+  const memory = useScreenMemory();
+  const [value] = useState(() => memory.restored[key]);
+  useEffect(() => memory.spend(key), [memory, key]);
+  return value;
 }
 
 /** Keeps the value `read` gives under `key` for as long as the calling view is mounted. */

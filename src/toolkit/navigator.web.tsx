@@ -84,7 +84,8 @@ function resumeStack(keeper: StackKeeper | null, routes: RouteTable): Resume | n
     screens.push(resumed);
   }
   const top = state.index;
-  const lastKept = screens.at(-1)?.kept.index ?? 0;
+  // The bottom screen's own guard takes its entry back once that screen is shown.
+  const lastKept = Math.max(screens.at(-1)?.kept.index ?? 0, kept.bottomGuard !== undefined && kept.bottomGuard <= top ? kept.bottomGuard : 0);
   // The entries above the last screen kept are of screens that cannot come back; so is a menu that was open.
   const ownsTop = kept.screens.some((s) => s.index === top) || top === lastKept;
   const dropEntries = ownsTop ? 0 : Math.max(0, top - lastKept);
@@ -198,7 +199,7 @@ export function Navigator(props: { initial: ReactElement; routes: RouteTable }) 
       screens.push({ index, route: position === 0 ? undefined : routeOf.current.get(layer.id), memory: memoryOf(layer.id).read() });
     }
     try {
-      keeper.save({ session: entries.session, screens });
+      keeper.save({ session: entries.session, screens, bottomGuard: entries.bottomGuardIndex() ?? undefined });
     } catch {
       // Storage that refuses a write only costs the way back after a reload.
     }
@@ -319,8 +320,8 @@ export function Navigator(props: { initial: ReactElement; routes: RouteTable }) 
   }, [entries, popLayers]);
 
   const addBackGuard = useCallback<AddBackGuard>(
-    (onBack) => {
-      const { step, remove } = entries.addGuard(onBack);
+    (onBack, ofBottomScreen) => {
+      const { step, remove } = ofBottomScreen ? entries.addBottomGuard(onBack) : entries.addGuard(onBack);
       takeStep(step);
       return remove;
     },

@@ -84,6 +84,10 @@ function run(script: string[], earlier: unknown[] = []) {
       const { step, remove } = history.addGuard(() => calls.push(arg));
       guards.set(arg, remove);
       browser.take(step);
+    } else if (verb === 'bottom-guard') {
+      const { step, remove } = history.addBottomGuard(() => calls.push(arg));
+      guards.set(arg, remove);
+      browser.take(step);
     } else if (verb === 'unguard') guards.get(arg)?.();
     else if (verb === 'back') browser.go(-Number(arg || 1));
     else if (verb === 'forward') browser.go(Number(arg || 1));
@@ -135,6 +139,47 @@ describe('back guards', () => {
   ])('$name', ({ script, screens, calls, at, entries }) => {
     expect(run(script)).toEqual({ screens, calls, at, entries });
   });
+});
+
+describe("a guard of the bottom screen: back from another tab goes to the first before it leaves", () => {
+  test.each([
+    { name: 'back returns to the first tab, the next back leaves', script: ['bottom-guard tab', 'back', 'back'], screens: [1], calls: ['tab'], at: 'left the app', entries: 2 },
+    { name: 'a screen pushed over the tab is popped first, then the tab goes', script: ['bottom-guard tab', 'push 2', 'back', 'back', 'back'], screens: [1], calls: ['tab'], at: 'left the app', entries: 3 },
+    { name: 'the first tab chosen again: one back leaves', script: ['bottom-guard tab', 'unguard tab', 'back'], screens: [1], calls: [], at: 'left the app', entries: 2 },
+    { name: 'the menu opened and closed before leaves its entry to the tab', script: ['guard menu', 'unguard menu', 'bottom-guard tab', 'back'], screens: [1], calls: ['tab'], at: 0, entries: 2 },
+    { name: 'the menu opened over the tab closes first', script: ['bottom-guard tab', 'guard menu', 'back', 'back', 'back'], screens: [1], calls: ['menu', 'tab'], at: 'left the app', entries: 3 },
+    { name: 'a tab chosen again and again reuses its one entry', script: ['bottom-guard a', 'unguard a', 'bottom-guard b', 'unguard b', 'bottom-guard c', 'back'], screens: [1], calls: ['c'], at: 0, entries: 2 },
+    { name: 'none is made over a pushed screen, which back pops as before', script: ['push 2', 'bottom-guard tab', 'back', 'back'], screens: [1], calls: [], at: 'left the app', entries: 2 },
+  ])('$name', ({ script, screens, calls, at, entries }) => {
+    expect(run(script)).toEqual({ screens, calls, at, entries });
+  });
+
+  test('after a reload, the dead entry right above the bottom screen is taken back, under the screens brought back', () => {
+    // Entry 1 was the tab's guard, entry 2 a screen.
+    const entries = NavigatorHistory.resumed('run-1', 2, new Map([[2, 12]]));
+    const calls: string[] = [];
+    const first = entries.addBottomGuard(() => calls.push('first'));
+    expect(first.step).toBeNull();
+    // Let go of and taken again, as when the tab changes: a late second let-go of the first leaves the new one be.
+    first.remove();
+    expect(entries.addBottomGuard(() => calls.push('again')).step).toBeNull();
+    first.remove();
+    expect(entries.popState({ savorwellNavigator: 'run-1', index: 1 })).toEqual({ screens: 1, guards: [], then: null });
+    const move = entries.popState({ savorwellNavigator: 'run-1', index: 0 });
+    for (const onBack of move.guards) onBack();
+    expect([move.screens, move.then, calls]).toEqual([0, null, ['again']]);
+  });
+});
+
+test("the bottom screen's guard is named for a reload to keep while it is live, and no other guard is", () => {
+  const entries = new NavigatorHistory('run-1');
+  const menu = entries.addGuard(() => undefined);
+  expect(entries.bottomGuardIndex()).toBeNull();
+  menu.remove();
+  const tab = entries.addBottomGuard(() => undefined);
+  expect(entries.bottomGuardIndex()).toBe(1);
+  tab.remove();
+  expect(entries.bottomGuardIndex()).toBeNull();
 });
 
 describe('entries that are not of this run', () => {

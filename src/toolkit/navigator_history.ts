@@ -90,8 +90,11 @@ export interface HistoryMove {
   then: HistoryStep | null;
 }
 
-/** A history entry of ours after the first: a pushed screen, or a back guard (dead once `onBack` is null). */
-type Mark = { kind: 'screen'; id: number } | { kind: 'guard'; onBack: (() => void) | null };
+/**
+ * A history entry of ours after the first: a pushed screen, or a back guard (dead once `onBack` is null),
+ * which may be one of the bottom screen's own.
+ */
+type Mark = { kind: 'screen'; id: number } | { kind: 'guard'; onBack: (() => void) | null; ofBottomScreen?: true };
 
 const stayPut: HistoryMove = { screens: 0, guards: [], then: null };
 
@@ -143,6 +146,41 @@ export class NavigatorHistory {
         mark.onBack = null;
       },
     };
+  }
+
+  /**
+   * Records a back guard of the bottom screen, for a state of its own that back undoes before the app is
+   * left (a tab other than the first). Its entry is the one right above the bottom screen's, under every
+   * screen pushed later: a dead guard there, as a reload leaves the one it had, is taken back where it
+   * stands; with only guards above the bottom screen it is added as any guard; over a screen it would be
+   * met before that screen is popped, so then none is made.
+   */
+  addBottomGuard(onBack: () => void): { step: HistoryStep | null; remove: () => void } {
+    const first = this.marks[0];
+    if (first?.kind === 'guard' && first.onBack === null) {
+      first.onBack = onBack;
+      first.ofBottomScreen = true;
+      return {
+        step: null,
+        remove: () => {
+          if (first.onBack === onBack) first.onBack = null;
+        },
+      };
+    }
+    if (this.marks.some((m) => m.kind === 'screen')) return { step: null, remove: () => undefined };
+    const mark: Mark = { kind: 'guard', onBack, ofBottomScreen: true };
+    return {
+      step: this.add(mark),
+      remove: () => {
+        if (mark.onBack === onBack) mark.onBack = null;
+      },
+    };
+  }
+
+  /** The entry of the bottom screen's own guard while it is live, for a reload to keep; null when there is none. */
+  bottomGuardIndex(): number | null {
+    const first = this.marks[0];
+    return first?.kind === 'guard' && first.ofBottomScreen === true && first.onBack !== null ? 1 : null;
   }
 
   /** Hands the entry of screen `oldId`, if it is the topmost screen with one, to screen `id`. */

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { LayerMemory, maxEntryChars, StackKeeper, type KeptStack } from './navigator_memory.ts';
+import { LayerMemory, maxEntryChars, StackKeeper, type KeptScreen, type KeptStack } from './navigator_memory.ts';
 import { NavigatorHistory } from './navigator_history.ts';
 import { createElement } from 'react';
 import { routeBuilderOf, type RouteTable } from './navigator.ts';
@@ -70,6 +70,20 @@ describe('the kept stack', () => {
     expect([...storage.items.keys()]).toEqual(['savorwell:stack']);
   });
 
+  const onCollection = (...screens: KeptScreen[]): KeptScreen[] => [{ index: 0, memory: { tab: 2 } }, ...screens];
+  test.for([
+    ['comes back under a screen pushed above it', { session: 'run-1', screens: onCollection({ index: 2, route: post('a'), memory: {} }), bottomGuard: 1 }, 1],
+    ['comes back with the bottom screen alone', { session: 'run-1', screens: onCollection(), bottomGuard: 1 }, 1],
+    ['is dropped where a screen stands', { ...stack(category), bottomGuard: 1 }, undefined],
+    ['is dropped above the entry right over the bottom one', { session: 'run-1', screens: [{ index: 0, memory: {} }], bottomGuard: 2 }, undefined],
+  ] satisfies [string, KeptStack, number | undefined][])("the bottom screen's own guard %s", ([, saved, guard]) => {
+    const storage = new FakeStorage();
+    new StackKeeper(storage).save(saved);
+    const read = new StackKeeper(storage).read('run-1');
+    expect(read?.bottomGuard).toBe(guard);
+    expect(read?.screens).toEqual(saved.screens);
+  });
+
   test.for([
     ['not JSON', '{'],
     ['another shape', '[1,2]'],
@@ -93,6 +107,17 @@ test('a memory reads its numbers from its readers until they let go', () => {
   scroll = 9;
   expect(memory.read()).toEqual({});
   expect(memory.restored).toEqual({ scroll: 5 });
+});
+
+test('a restored value, once spent, is gone for the views made after, and the others stay', () => {
+  const memory = new LayerMemory({ tab: 2, 'home.scroll': 591, 'collection.scroll': 800 });
+  const seenBefore = memory.restored;
+  memory.spend('home.scroll');
+  memory.spend('home.scroll');
+  memory.spend('never.kept');
+  expect(memory.restored).toEqual({ tab: 2, 'collection.scroll': 800 });
+  // A view that read the values before keeps what it read.
+  expect(seenBefore['home.scroll']).toBe(591);
 });
 
 describe('history entries taken over after a reload', () => {

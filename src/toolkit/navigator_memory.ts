@@ -16,6 +16,8 @@ export interface KeptScreen {
 export interface KeptStack {
   session: string;
   screens: KeptScreen[];
+  /** The entry of the bottom screen's own back guard (another tab than the first), when it had one. */
+  bottomGuard?: number;
 }
 
 type KeptStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
@@ -73,7 +75,7 @@ export class StackKeeper {
     }
     if (!this.swept) this.sweep(indices);
     try {
-      this.storage.setItem(stackKey, JSON.stringify({ session: stack.session, screens }));
+      this.storage.setItem(stackKey, JSON.stringify({ session: stack.session, screens, bottomGuard: stack.bottomGuard }));
     } catch {
       // Without room for even this, a reload starts afresh.
       this.storage.removeItem(stackKey);
@@ -82,7 +84,7 @@ export class StackKeeper {
 
   /** The stack kept for `session`, up to its first screen that cannot be built again; null when none is kept. */
   read(session: string): KeptStack | null {
-    const record = parse(this.storage.getItem(stackKey), maxStackChars) as { session?: unknown; screens?: unknown } | null;
+    const record = parse(this.storage.getItem(stackKey), maxStackChars) as { session?: unknown; screens?: unknown; bottomGuard?: unknown } | null;
     if (record === null || record.session !== session || !Array.isArray(record.screens)) return null;
     const screens: KeptScreen[] = [];
     for (const [position, item] of (record.screens as unknown[]).entries()) {
@@ -97,7 +99,9 @@ export class StackKeeper {
       if (route === null) break;
       screens.push({ index, route, memory: finiteNumbers(memory) });
     }
-    return screens.length === 0 ? null : { session, screens };
+    if (screens.length === 0) return null;
+    // The guard's entry lies right above the bottom screen's, under every other.
+    return record.bottomGuard === 1 && screens.every((screen) => screen.index !== 1) ? { session, screens, bottomGuard: 1 } : { session, screens };
   }
 
   // Writes the route of `screen` unless it is there already; whether the entry holds it now.
@@ -151,8 +155,23 @@ export class StackKeeper {
 /** A screen's memory as the navigator holds it: the values restored for it and the readers of its current ones. */
 export class LayerMemory implements ScreenMemory {
   private readonly readers = new Map<string, () => number | undefined>();
+  private left: Readonly<Record<string, number>>;
 
-  constructor(readonly restored: Readonly<Record<string, number>> = {}) {}
+  constructor(restored: Readonly<Record<string, number>> = {}) {
+    this.left = restored;
+  }
+
+  get restored(): Readonly<Record<string, number>> {
+    return this.left;
+  }
+
+  spend(key: string): void {
+    if (!(key in this.left)) return;
+    // A new record, so that a view that read the old one keeps what it read.
+    const left = { ...this.left };
+    delete left[key];
+    this.left = left;
+  }
 
   keep(key: string, read: () => number | undefined): () => void {
     this.readers.set(key, read);

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type RefObject } from 'react';
-import { useKeptValue, useScreenMemory } from './navigator.ts';
+import { useKeptValue, useRestoredValue } from './navigator.ts';
 
 function scrollTo(element: Element, top: number): void {
   if (element.scrollTop !== top) element.scrollTop = top;
@@ -11,12 +11,13 @@ const userScrollEvents = ['touchstart', 'wheel', 'keydown', 'pointerdown'] as co
 /**
  * Keeps the scroll offset of `scroller` under `key` across a reload of the page, and puts back the one it
  * had once `ready` (its content is there). Content that still grows afterwards, a picture above coming in,
- * keeps it at that offset until the user scrolls.
+ * keeps it at that offset until the user scrolls. The offset comes back once: a scroller made again later
+ * under the same key starts at the top.
  */
 export function useRestoredScroll(scroller: RefObject<HTMLElement | null>, ready: boolean, key = 'scroll'): void {
-  const memory = useScreenMemory();
   useKeptValue(key, () => scroller.current?.scrollTop);
-  const target = useRef(memory.restored[key]);
+  const restored = useRestoredValue(key);
+  const target = useRef(restored);
 
   useLayoutEffect(() => {
     const element = scroller.current;

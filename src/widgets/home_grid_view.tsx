@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { elevation } from '../toolkit/elevation.ts';
 import { FitText } from '../toolkit/fit_text.tsx';
+import { useLiftTap } from '../toolkit/lift_tap.ts';
 import { ImageBuilderWidget } from '../components/image_builder.tsx';
 import type { CategoryModel } from '../models/api_model.ts';
 import { useNavigator, useScreenShown } from '../toolkit/navigator.ts';
@@ -24,9 +25,11 @@ function CategoryTile({ category }: { category: CategoryModel }) {
       sharedElement: source !== null && description !== '' ? { key: description, source } : undefined,
     });
   };
+  // As a post row does: a finger that rests on the tile, however long, still opens it.
+  const tap = useLiftTap(open);
   return (
     <li className={styles.cell}>
-      <button type="button" className={styles.tile} style={{ boxShadow: tileShadow }} onClick={open}>
+      <button type="button" className={styles.tile} style={{ boxShadow: tileShadow }} {...tap}>
         <ImageBuilderWidget ref={image} url={description} height={170} width={Infinity} />
         <div className={styles.name}>
           <FitText style={{ fontFamily: 'Outfit, sans-serif', fontSize: 18, fontWeight: 600 }}>{decodeHtmlText(name).toUpperCase()}</FitText>
