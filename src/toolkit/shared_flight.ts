@@ -28,8 +28,13 @@ function copyOf(element: HTMLElement): HTMLElement {
     for (const attribute of [...e.attributes]) if (attribute.name.startsWith('data-')) e.removeAttribute(attribute.name);
   }
   // A picture that has come shows in the copy even where the element still waits to reveal it; one still on its way cannot.
-  for (const img of copy.querySelectorAll('img')) {
-    if (img.complete && img.naturalWidth > 0) {
+  // What counts is the element copied: a copy of a shown picture that the browser no longer holds decoded is
+  // decoded again from its cache in a frame or two, and shows then, rather than never in this flight.
+  const originals = [...element.querySelectorAll('img')];
+  for (const [index, img] of [...copy.querySelectorAll('img')].entries()) {
+    const original = originals[index];
+    if (original !== undefined && original.complete && original.naturalWidth > 0) {
+      img.decoding = 'sync';
       img.style.setProperty('opacity', '1', 'important');
       img.style.setProperty('visibility', 'visible', 'important');
     } else img.remove();
