@@ -4,8 +4,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { seenPictureCacheName } from '../src/platform/pictures/picture_caches.ts';
 import { expect, shot, test } from './fixtures.ts';
-import { flightFrame, holdFlights, landFlight, screenColours, seekFlight, shareNear, type Rgb } from './flight_frames.ts';
-import { openApp, unpainted } from './shell_helpers.ts';
+import { drawnFrames, flightFrame, holdFlights, landFlight, screenColours, sharesNear, seekFlight, shareNear, type Rgb } from './flight_frames.ts';
+import { landed, openApp, unpainted } from './shell_helpers.ts';
 
 const frameMs = 50;
 const flightMs = 300;
@@ -100,4 +100,29 @@ test.for([
   await pictureShown();
   await bandShowsItself(flightMs + frameMs);
   await shot(page, `flight-landed-reader-${motion}`);
+});
+
+test('the first open of each later row of the Collection: in no frame drawn does the header show its flat fill alone', async ({ page, appUrl }) => {
+  // The flights run at their own pace here, and every frame the page draws is looked at.
+  await page.goto(appUrl);
+  await page.getByRole('tab', { name: 'Collection' }).click();
+  await expect.poll(() => rows(page).count()).toBeGreaterThan(3);
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /third_screen/.test(e.name)))).toBe(true);
+  for (const index of [1, 2, 3]) {
+    const row = rows(page).nth(index);
+    await shownAndKept(page, row);
+    const frames = await drawnFrames(page, async () => {
+      await row.getByRole('button').tap();
+      await expect.poll(() => page.locator('[data-post-content]').isVisible()).toBe(true);
+      await landed(page);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    });
+    expect(frames.length).toBeGreaterThan(5);
+    const header = await inside(page.locator(topLanding), 6);
+    const shares = await sharesNear(page, frames, header, themeFill);
+    expect(shares.filter((share) => share >= 0.9), `row ${index}: frames with the flat fill alone`).toEqual([]);
+    await page.getByRole('button', { name: 'Back' }).and(page.locator(':visible')).tap();
+    await expect.poll(() => page.locator('[data-post-content]').count()).toBe(0);
+    await landed(page);
+  }
 });

@@ -85,14 +85,26 @@ export function runFlight(from: Element | null, update: () => Element | null): v
   for (const copy of [startCopy, endCopy]) copy.style.setProperty('mix-blend-mode', 'plus-lighter');
   startCopy.animate([{ opacity: startOpacity }, { opacity: 0 }], timing);
   endCopy.animate([{ opacity: 0 }, { opacity: endOpacity }], timing);
-  const land = () => {
-    if (landInFlight === land) landInFlight = null;
-    if (!box.isConnected) return;
-    flight.cancel();
-    box.remove();
+  let given = false;
+  const giveBack = () => {
+    if (given) return;
+    given = true;
     if (heldOpacity === '') landing.style.removeProperty('opacity');
     else landing.style.setProperty('opacity', heldOpacity, heldPriority);
   };
-  landInFlight = land;
-  flight.finished.then(land, land);
+  const landNow = () => {
+    if (landInFlight === landNow) landInFlight = null;
+    giveBack();
+    box.remove();
+  };
+  landInFlight = landNow;
+  // Come to rest, the copy stays over the landing until the landing's pictures are decoded: a picture that has
+  // been out of sight is drawn blank in the frame that reveals it while it is decoded off the page's thread.
+  const arrive = () => {
+    if (!box.isConnected) return;
+    giveBack();
+    const pictures = [...landing.querySelectorAll('img')].filter((img) => img.complete && img.naturalWidth > 0);
+    void Promise.all(pictures.map((img) => img.decode().catch(() => undefined))).then(landNow);
+  };
+  flight.finished.then(arrive, landNow);
 }
