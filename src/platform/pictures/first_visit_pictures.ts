@@ -12,7 +12,7 @@ let keeper: Worker | null = null;
 const inFlight = new Set<string>();
 let done = false;
 
-// The keeper's work ends once a worker controls the page and nothing is left in flight.
+// The keeper is let go once a service worker controls the page and nothing is left in flight.
 function release(): void {
   if (!done || inFlight.size > 0 || keeper === null) return;
   keeper.terminate();
