@@ -249,7 +249,8 @@ describe('category screen', () => {
     expect(await page.getByRole('heading', { name: 'Soups & Broths', exact: true }).isVisible()).toBe(true);
     expect(await loading(page).count()).toBe(1);
     expect(await box(header)).toMatchObject({ y: 0, height: 100 });
-    const picture = page.locator(`[data-shared-element="${soups.description}"]`);
+    // The header's backdrop flies as a whole; the picture in it is drawn at 0.75.
+    const picture = page.locator(`[data-shared-element="${soups.description}"] > *`);
     expect(await picture.evaluate((el) => getComputedStyle(el).opacity)).toBe('0.75');
     await expect.poll(() => picture.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await shot(page, 'category-loading');

@@ -5,6 +5,7 @@ import { describe, expect, test } from './fixtures.ts';
 import { Finger, flights, landed, recordFlights, rectOf } from './shell_helpers.ts';
 import { collectionPath } from './browsing_page.ts';
 import { decodeHtmlText } from '../src/services/html_text.ts';
+import { pagePictureCacheName } from '../src/platform/pictures/picture_caches.ts';
 
 describe('opening a post from a list', () => {
   test('the row picture flies to the header picture and back, and the reader text shows at full opacity from its first frame', async ({ page, appUrl, site }) => {
@@ -88,6 +89,72 @@ describe('a finger on a row', () => {
     // Once the flight has landed, the heart lies where the finger was.
     await expect.poll(() => page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label'), heartBox)).toBe('Save recipe');
     expect(await page.getByRole('button', { name: 'Save recipe' }).getAttribute('aria-pressed')).toBe('false');
+  });
+
+  test('a reader built under a finger that turns into a scroll reads nothing of the store and keeps no pictures; a tap does both', async ({ page, appUrl, site }) => {
+    const posts = (await (await fetch(site.origin + collectionPath)).json()) as { id: number; jetpack_featured_media_url: string }[];
+    // What the page asks of the bookmark database and of its picture caches, seen where it leaves the page.
+    await page.addInitScript(() => {
+      const seen = { queries: [] as unknown[][], pictures: [] as string[] };
+      Object.assign(window, { __seen: seen });
+      const { postMessage } = Worker.prototype as { postMessage: (this: Worker, message: unknown, options?: StructuredSerializeOptions | Transferable[]) => void };
+      Object.defineProperty(Worker.prototype, 'postMessage', {
+        configurable: true,
+        value(this: Worker, message: unknown, options?: StructuredSerializeOptions | Transferable[]) {
+          const command = message as { type?: string; bind?: unknown[] };
+          if (command.type === 'query') seen.queries.push(command.bind ?? []);
+          postMessage.call(this, message, options);
+        },
+      });
+      const { put } = Cache.prototype as { put: (this: Cache, request: RequestInfo | URL, reply: Response) => Promise<void> };
+      Cache.prototype.put = function (this: Cache, request: RequestInfo | URL, reply: Response) {
+        seen.pictures.push(request instanceof Request ? request.url : String(request));
+        return put.call(this, request, reply);
+      };
+    });
+    const seen = () => page.evaluate(() => (window as unknown as { __seen: { queries: unknown[][]; pictures: string[] } }).__seen);
+    const asked = async (id: number, picture: string) => {
+      const { queries, pictures } = await seen();
+      return { read: queries.some((bind) => bind.includes(id)), kept: pictures.includes(picture) };
+    };
+    // The whole app, whose start opens the bookmark store.
+    await page.goto(appUrl);
+    await page.getByRole('tab', { name: 'Collection' }).click();
+    await expect.poll(() => page.getByRole('listitem').and(page.locator(':visible')).count()).toBeGreaterThan(2);
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /third_screen/.test(e.name)))).toBe(true);
+    const post = posts[1]!;
+    const row = page.getByRole('listitem').and(page.locator(':visible')).nth(1);
+    // Saved first, so that opening it again would read the store and keep its pictures once more.
+    await row.getByRole('button').tap();
+    await page.getByRole('button', { name: 'Save recipe' }).and(page.locator(':visible')).tap();
+    await page.getByRole('button', { name: 'Remove from favourites', pressed: true }).and(page.locator(':visible')).waitFor();
+    await page.getByRole('button', { name: 'Back' }).and(page.locator(':visible')).tap();
+    await expect.poll(() => readers(page).count()).toBe(0);
+    // Its picture is lost from the store, as one that could not be kept when it was saved: the next open keeps it again.
+    await page.evaluate(
+      async ({ name, url }) => {
+        await (await caches.open(name)).delete(url);
+        const log = (window as unknown as { __seen: { queries: unknown[][]; pictures: string[] } }).__seen;
+        log.queries.length = 0;
+        log.pictures.length = 0;
+      },
+      { name: pagePictureCacheName, url: post.jetpack_featured_media_url },
+    );
+
+    const box = (await row.boundingBox())!;
+    const finger = await Finger.on(page);
+    await finger.down(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => readers(page).count()).toBe(1);
+    await finger.moveTo(box.x + box.width / 2, box.y + box.height / 2 - 150, 300);
+    await finger.lift();
+    await expect.poll(() => readers(page).count()).toBe(0);
+    expect(await asked(post.id, post.jetpack_featured_media_url)).toEqual({ read: false, kept: false });
+
+    // The heart's look-up and the keeping are what the reader does when it shows.
+    await row.getByRole('button').tap();
+    await expect.poll(() => readers(page).isVisible()).toBe(true);
+    await expect.poll(() => asked(post.id, post.jetpack_featured_media_url)).toEqual({ read: true, kept: true });
+    await page.getByRole('button', { name: 'Remove from favourites', pressed: true }).and(page.locator(':visible')).waitFor();
   });
 
   test('a press that turns into a scroll opens nothing and marks nothing read; the next tap opens its own row', async ({ page, appUrl, site }) => {

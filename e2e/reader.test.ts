@@ -143,6 +143,33 @@ describe('the post reader', () => {
     expect(pic).toEqual({ width: pic.panel, panel: 370, loading: 'lazy', decoding: 'async' });
     await shot(page, 'reader-top');
   });
+
+  test('scrolled to the end, the last line of the recipe lies clear of the heart button', async ({ page, appUrl }) => {
+    const steps = Array.from({ length: 12 }, (_, i) => `<p>Step ${i + 1}: stir the pot and let it simmer gently.</p>`).join('');
+    // A last line as long as the column is wide, held together so that it does not wrap short.
+    const last = `<p>${'Serve hot from the pan at once'.replaceAll(' ', '&nbsp;')}</p>`;
+    await openReader(page, appUrl, { content: `${steps}${last}` });
+    // Scrolled as far as it goes, again while parts laid out late still lengthen the column.
+    const scrollToEnd = () =>
+      page.evaluate(() => {
+        const scroller = document.querySelector('article')!.parentElement!.parentElement!;
+        scroller.scrollTop = scroller.scrollHeight;
+        return scroller.scrollTop;
+      });
+    await expect.poll(async () => (await scrollToEnd()) === (await scrollToEnd())).toBe(true);
+    const lastLine = await page.locator('[data-post-content] p').last().evaluate((p) => {
+      const range = document.createRange();
+      range.selectNodeContents(p);
+      const { x, y, width, height } = [...range.getClientRects()].at(-1)!;
+      return { x, y, width, height };
+    });
+    const heart = (await page.getByRole('button', { name: 'Save recipe' }).boundingBox())!;
+    expect(lastLine.x + lastLine.width).toBeGreaterThan(heart.x);
+    expect(lastLine.y + lastLine.height).toBeLessThanOrEqual(844);
+    const apart = lastLine.y + lastLine.height <= heart.y || heart.y + heart.height <= lastLine.y || lastLine.x + lastLine.width <= heart.x || heart.x + heart.width <= lastLine.x;
+    expect(apart, `last line ${JSON.stringify(lastLine)}, heart ${JSON.stringify(heart)}`).toBe(true);
+    await shot(page, 'reader-end');
+  });
 });
 
 describe('links, title and share', () => {

@@ -46,8 +46,9 @@ export function FlownPicture({ url, probe = true, direct = false }: FlownPicture
   // The tile's copy as the loader holds it: in memory as it was drawn, so that it is there in the flight's first frame.
   const flownState = useNetworkPicture(flown ?? url, { probe, load: flown !== null });
   const flownSrc = flown === null ? null : flownState.phase === 'ready' || flownState.phase === 'element' ? flownState.src : flown;
-  // The tile's copy shows under the header's own until that has loaded; when they are one copy, that copy does not wait.
-  const under = flownSrc !== null && loaded !== src && flownSrc !== src ? flownSrc : null;
+  // The tile's copy shows under the header's own until that has loaded, also before the box is measured and the
+  // header has chosen its own; when they are one copy, that copy does not wait.
+  const under = flownSrc !== null && (src === null || loaded !== src) && flownSrc !== src ? flownSrc : null;
   return (
     <div ref={stack} className={styles.stack}>
       {under !== null && <img className={styles.layer} src={under} alt="" decoding="sync" draggable={false} />}

@@ -35,16 +35,20 @@ export const readerTabs: ToggleReader['tabs'] = { exclusively, tellTabs, waitsFo
 
 /**
  * Reads the store for the reader's heart when the reader opens, when another tab saved or removed its
- * post, and when the app comes back into view (a tab in the background may have missed a message).
+ * post, and when the app comes back into view (a tab in the background may have missed a message);
+ * a reader built ahead, not `shown` yet, reads and keeps nothing.
  */
-function useStoredHeart(reader: RefObject<ToggleReader>): void {
+function useStoredHeart(reader: RefObject<ToggleReader>, shown: boolean): void {
   useEffect(() => {
+    if (!shown) return;
     void checkStoredBookmark(reader.current);
     return hearTabs(bookmarkChangesChannel, (message) => {
       if (changedPostOf(message) === reader.current.blogID) void showStoredState(reader.current);
     });
-  }, [reader]);
-  useScreenReturn(() => void showStoredState(reader.current));
+  }, [reader, shown]);
+  useScreenReturn(() => {
+    if (shown) void showStoredState(reader.current);
+  });
 }
 
 /** What the reader's screen needs of its flags: whether the heart is filled, and its toggle. */
@@ -93,7 +97,7 @@ export function useReaderFlags(post: AllPostsModel): ReaderFlagsView {
       clearTimeout(timer);
     };
   }, [shown]);
-  useStoredHeart(reader);
+  useStoredHeart(reader, shown);
 
   const toggle = useCallback(() => onLikeButtonTapped(reader.current, isLiked), [isLiked]);
   return { isLiked, toggle };

@@ -28,8 +28,13 @@ function copyOf(element: HTMLElement): HTMLElement {
     for (const attribute of [...e.attributes]) if (attribute.name.startsWith('data-')) e.removeAttribute(attribute.name);
   }
   // A picture that has come shows in the copy even where the element still waits to reveal it; one still on its way cannot.
-  for (const img of copy.querySelectorAll('img')) {
-    if (img.complete && img.naturalWidth > 0) {
+  // What counts is the element copied: a copy of a shown picture that the browser no longer holds decoded is
+  // decoded again from its cache in a frame or two, and shows then, rather than never in this flight.
+  const originals = [...element.querySelectorAll('img')];
+  for (const [index, img] of [...copy.querySelectorAll('img')].entries()) {
+    const original = originals[index];
+    if (original !== undefined && original.complete && original.naturalWidth > 0) {
+      img.decoding = 'sync';
       img.style.setProperty('opacity', '1', 'important');
       img.style.setProperty('visibility', 'visible', 'important');
     } else img.remove();
@@ -80,14 +85,26 @@ export function runFlight(from: Element | null, update: () => Element | null): v
   for (const copy of [startCopy, endCopy]) copy.style.setProperty('mix-blend-mode', 'plus-lighter');
   startCopy.animate([{ opacity: startOpacity }, { opacity: 0 }], timing);
   endCopy.animate([{ opacity: 0 }, { opacity: endOpacity }], timing);
-  const land = () => {
-    if (landInFlight === land) landInFlight = null;
-    if (!box.isConnected) return;
-    flight.cancel();
-    box.remove();
+  let given = false;
+  const giveBack = () => {
+    if (given) return;
+    given = true;
     if (heldOpacity === '') landing.style.removeProperty('opacity');
     else landing.style.setProperty('opacity', heldOpacity, heldPriority);
   };
-  landInFlight = land;
-  flight.finished.then(land, land);
+  const landNow = () => {
+    if (landInFlight === landNow) landInFlight = null;
+    giveBack();
+    box.remove();
+  };
+  landInFlight = landNow;
+  // Come to rest, the copy stays over the landing until the landing's pictures are decoded: a picture that has
+  // been out of sight is drawn blank in the frame that reveals it while it is decoded off the page's thread.
+  const arrive = () => {
+    if (!box.isConnected) return;
+    giveBack();
+    const pictures = [...landing.querySelectorAll('img')].filter((img) => img.complete && img.naturalWidth > 0);
+    void Promise.all(pictures.map((img) => img.decode().catch(() => undefined))).then(landNow);
+  };
+  flight.finished.then(arrive, landNow);
 }

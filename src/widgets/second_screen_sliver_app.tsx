@@ -40,8 +40,9 @@ export function SecondSliverAppBar({ name, description, posts, scroller }: Secon
 
   return (
     <FloatingBar scroller={scroller} snap={false} expandedHeight={expandedHeight} onExtent={collapse} className={styles.header}>
-      <div ref={backdrop} className={styles.backdrop}>
-        <div className={styles.picture} data-shared-element={description}>
+      {/* The whole dark backdrop flies with its picture, so that what lands is the header as it is drawn. */}
+      <div ref={backdrop} className={styles.backdrop} data-shared-element={description}>
+        <div className={styles.picture}>
           <FlownPicture url={description} />
         </div>
       </div>
