@@ -2,6 +2,7 @@
 // and what each screen drew: the machinery of the picture benchmarks, against the sample site or a WordPress.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { newPhoneContext } from '../e2e/browser.ts';
+import { mainScreenAt, recordMainScreen } from './main_screen.ts';
 import { rendererAllocators, type AllocatorSizes } from './memory_dump.ts';
 
 /** How many of the category's posts a session opens. */
@@ -46,6 +47,8 @@ export interface Session {
   bytesBeforeMain: number;
   pictureBytesBeforeMain: number;
   picturesBeforeMain: string[];
+  /** Each reply of a site picture that came over the network, and whether it was asked before the main screen. */
+  pictureReplies: { url: string; bytes: number; beforeMain: boolean }[];
   /** The site's pictures drawn on Home, and in the category list (its header and rows). */
   home: Drawn[];
   /** The slideshow's own pictures on Home, each once, in the largest box it is drawn in. */
@@ -130,10 +133,11 @@ export async function session(browser: Browser, appUrl: string, { categories, ca
   const context = await newPhoneContext(browser);
   const received = countBytes(context);
   try {
+    await recordMainScreen(context);
     const page = await context.newPage();
     await page.goto(appUrl);
     await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 60_000 });
-    const mainAt = Date.now();
+    const mainAt = await mainScreenAt(page);
     const home = await drawnIn(page, '[aria-label="Categories"] li', (i) => categories[i]?.description ?? '');
     const slides = await page.evaluate(() => {
       const largest = new Map<string, [number, number]>();
@@ -155,7 +159,8 @@ export async function session(browser: Browser, appUrl: string, { categories, ca
     const readers: Drawn[] = [];
     for (const post of posts.slice(0, postsOpened)) {
       await page.getByRole('listitem').filter({ hasText: post.title }).and(page.locator(':visible')).getByRole('button').click();
-      await page.getByRole('heading', { level: 1, name: post.title }).and(page.locator(':visible')).waitFor();
+      // A post's content may hold a heading of its title too: the reader's own comes first.
+      await page.getByRole('heading', { level: 1, name: post.title }).and(page.locator(':visible')).first().waitFor();
       readers.push(...(await drawnIn(page, `article [data-shared-element="${post.img}"]`, () => post.img)));
       await page.waitForTimeout(settleMs);
       await page.getByRole('button', { name: 'Back' }).and(page.locator(':visible')).click();
@@ -173,6 +178,7 @@ export async function session(browser: Browser, appUrl: string, { categories, ca
       bytesBeforeMain: sum(before),
       pictureBytesBeforeMain: sum(before.filter((entry) => isPicture(entry.url))),
       picturesBeforeMain: before.filter((entry) => isPicture(entry.url)).map((entry) => entry.url),
+      pictureReplies: pictures.filter((entry) => entry.bytes > 0).map((entry) => ({ url: entry.url, bytes: entry.bytes, beforeMain: entry.at < mainAt })),
       home,
       slides,
       list: [...header, ...rows],
