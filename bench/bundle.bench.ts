@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { launchBrowser, newPhoneContext } from '../e2e/browser.ts';
 import { startAppBuild } from './app_build.ts';
 import { startCountingProxy, type CountedReply } from './counting_proxy.ts';
+import { mainScreenAt, recordMainScreen } from './main_screen.ts';
 import type { BenchRow } from './rows.ts';
 
 interface ManifestChunk {
@@ -34,16 +35,6 @@ const quietMs = 1500;
 /** The longest a visit may take to reach the main screen or the store's open. */
 const visitTimeoutMs = 30_000;
 
-// Plain text, so that no compiler helper leaks into the page: the wall-clock time the tabs showed (the
-// main screen may be built out of sight a moment before).
-const mainScreenRecorder = `
-new MutationObserver((_, observer) => {
-  const tab = document.querySelector('[role="tab"]');
-  if (tab === null || tab.closest('[data-layer]') === null) return;
-  window.__mainScreenAt = Date.now();
-  observer.disconnect();
-}).observe(document, { subtree: true, childList: true, attributes: true });`;
-
 interface Visit {
   beforeMainScreen: readonly CountedReply[];
   untilStoreOpen: readonly CountedReply[];
@@ -55,11 +46,11 @@ async function firstVisit(serverOrigin: string, acceptEncoding?: string): Promis
   const browser = await launchBrowser();
   try {
     const context = await newPhoneContext(browser, { serviceWorkers: true });
-    await context.addInitScript({ content: mainScreenRecorder });
+    await recordMainScreen(context);
     const page = await context.newPage();
     await page.goto(`${proxy.origin}/`);
     await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: visitTimeoutMs });
-    const mainScreenAt = await page.evaluate(() => (window as unknown as { __mainScreenAt: number }).__mainScreenAt);
+    const mainAt = await mainScreenAt(page);
     const deadline = Date.now() + visitTimeoutMs;
     let seen = -1;
     while (Date.now() < deadline) {
@@ -70,7 +61,7 @@ async function firstVisit(serverOrigin: string, acceptEncoding?: string): Promis
       await new Promise((done) => setTimeout(done, quietMs));
     }
     const untilStoreOpen = proxy.replies();
-    const beforeMainScreen = untilStoreOpen.filter((reply) => reply.startedAt < mainScreenAt);
+    const beforeMainScreen = untilStoreOpen.filter((reply) => reply.startedAt < mainAt);
     if (!untilStoreOpen.some((reply) => reply.path.endsWith('.wasm'))) throw new Error('the bookmark store did not open after the main screen');
     await context.close();
     return { beforeMainScreen, untilStoreOpen };

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sampleProbeUrls } from '../sample-site/probe_urls.ts';
 import { startSampleSite } from '../sample-site/server.ts';
-import { startStaticServer } from '../scripts/static_server.ts';
+import { startStaticServer, type StaticServerOptions } from '../scripts/static_server.ts';
 
 export interface Stack {
   appUrl: string;
@@ -30,8 +30,8 @@ export interface ServedBuild {
   close(): Promise<void>;
 }
 
-/** Builds the app, with the test-only pages (e2e/pages/*.html), for `settings`, and serves the build. */
-export async function buildAndServe(settings: BuildSettings): Promise<ServedBuild> {
+/** Builds the app, with the test-only pages (e2e/pages/*.html), for `settings`, and serves the build (gzip alone when `serving` says so). */
+export async function buildAndServe(settings: BuildSettings, serving: Pick<StaticServerOptions, 'codings'> = {}): Promise<ServedBuild> {
   const root = fileURLToPath(new URL('..', import.meta.url));
   const distDir = await mkdtemp(join(tmpdir(), 'savorwell-build-'));
   const saved = { SITE_BASE_URL: process.env.SITE_BASE_URL, MEDIA_HOSTS: process.env.MEDIA_HOSTS, PROBE_URLS: process.env.PROBE_URLS, NODE_ENV: process.env.NODE_ENV };
@@ -53,7 +53,7 @@ export async function buildAndServe(settings: BuildSettings): Promise<ServedBuil
       else process.env[key] = value;
     }
   }
-  const app = await startStaticServer({ root: distDir, host: '127.0.0.1', port: 0 });
+  const app = await startStaticServer({ root: distDir, host: '127.0.0.1', port: 0, ...serving });
   return {
     appUrl: `${app.origin}/`,
     distDir,

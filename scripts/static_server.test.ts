@@ -72,6 +72,17 @@ describe('the static server', () => {
     expect(decoders[coding]!(reply.body).toString()).toBe(script);
   });
 
+  it('sends gzip to a browser that prefers brotli when it serves as a host that only gzips', async () => {
+    const gzipOnly = await startStaticServer({ root, codings: ['gzip'] });
+    try {
+      const reply = await get(gzipOnly.origin, '/assets/app.js', { 'Accept-Encoding': 'gzip, deflate, br' });
+      expect(reply.headers['content-encoding']).toBe('gzip');
+      expect(gunzipSync(reply.body).toString()).toBe(script);
+    } finally {
+      await gzipOnly.close();
+    }
+  });
+
   it('sends a file without copies as it is, naming no variants', async () => {
     for (const path of ['/assets/logo.png', '/assets/tiny.css']) {
       const reply = await get(server.origin, path, { 'Accept-Encoding': 'br, gzip' });

@@ -45,6 +45,8 @@ export interface StaticServerOptions {
   headers?: Readonly<Record<string, string>>;
   /** The folder the build was made for (its BASE_PATH), "/" unless told; paths outside it are not found. */
   basePath?: string;
+  /** The precompressed forms it may send, every one lying beside a file unless told: ['gzip'] is a host that only gzips. */
+  codings?: readonly ContentCoding[];
 }
 
 // A page's own meta policy goes out as its header too, with what a meta tag cannot say. Scripts get the
@@ -59,11 +61,11 @@ function policyHeader(file: string, body: Buffer, scriptPolicy: string | null): 
   return undefined;
 }
 
-/** The precompressed copies that lie beside `file`. */
-async function copiesOf(file: string): Promise<ContentCoding[]> {
+/** The precompressed copies among `codings` that lie beside `file`. */
+async function copiesOf(file: string, codings: readonly ContentCoding[]): Promise<ContentCoding[]> {
   if (!compressibleExtensions.has(extname(file).toLowerCase())) return [];
   const present = await Promise.all(
-    (Object.keys(precompressedSuffixes) as ContentCoding[]).map(async (coding) => {
+    codings.map(async (coding) => {
       const info = await stat(file + precompressedSuffixes[coding]).catch(() => null);
       return info?.isFile() === true ? coding : null;
     }),
@@ -73,7 +75,7 @@ async function copiesOf(file: string): Promise<ContentCoding[]> {
 
 /**
  * Serves a built app from `root`; unknown paths without an extension get index.html. A file's brotli
- * or gzip copy beside it goes out instead when the request accepts that encoding.
+ * or gzip copy beside it goes out instead when the request accepts that encoding and `codings` allows it.
  */
 export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   const root = resolve(options.root);
@@ -81,6 +83,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
   const appPolicy = policyOfPage(await readFile(join(root, 'index.html'), 'utf8').catch(() => ''));
   const scriptPolicy = appPolicy === null ? null : workerPolicyHeader(appPolicy);
   const base = options.basePath ?? '/';
+  const codings = options.codings ?? (Object.keys(precompressedSuffixes) as ContentCoding[]);
   const server: Server = createServer((req, res) => {
     void (async () => {
       const requested = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -113,7 +116,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
       try {
         const type = mimeTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
         const cache = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-        const copies = await copiesOf(file);
+        const copies = await copiesOf(file, codings);
         const coding = chooseEncoding(req.headers['accept-encoding'], copies);
         const body = await readFile(coding === null ? file : file + precompressedSuffixes[coding]);
         // The page's policy is read from the page itself, whichever form of it goes out.

@@ -181,6 +181,14 @@ export async function startWordPress(dir: string, port?: number): Promise<WordPr
   return { origin, dir, seeded: !seeded, elapsedMs: Date.now() - started };
 }
 
+/** Runs one of this folder's PHP scripts with WordPress's own code loaded, as the site in `dir`, and returns what it prints. */
+export async function runInWordPress(dir: string, script: string): Promise<string> {
+  const site = JSON.parse(await readFile(paths(dir).site, 'utf8')) as SiteFile;
+  return run(debianPaths.php, [join(here, script), debianPaths.wordpress], {
+    env: { ...process.env, WORDPRESS_CONFIG: site.configName, WORDPRESS_ORIGIN: `http://127.0.0.1:${site.port}` },
+  });
+}
+
 /** Stops the servers of the WordPress in `dir` by their PIDs and removes its configuration stub; its data stays. */
 export async function stopWordPress(dir: string): Promise<void> {
   const p = paths(dir);
