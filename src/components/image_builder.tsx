@@ -18,6 +18,9 @@ export interface ImageBuilderWidgetProps {
   ref?: Ref<HTMLDivElement>;
 }
 
+/** A picture of one transparent pixel, which an element loads without the network. */
+const blankPicture = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
 /** How an image element of the picture fared: loading, loaded, refused (it failed to load), or given up after its deadline. */
 type ElementStatus = 'loading' | 'loaded' | 'refused' | 'timed out';
 
@@ -74,9 +77,11 @@ export function ImageBuilderWidget({ url, height, width, ref }: ImageBuilderWidg
   useEffect(() => {
     const img = picture.current;
     if (waitingFor === null || img === null) return;
-    // Without its address the element stops downloading, which it would not do merely for being taken off the page.
+    // Pointed at a blank picture the element stops downloading, which it would not do merely for being taken
+    // off the page. Its address is replaced rather than removed: a detached element left without one stays
+    // registered for viewport changes with the document, and holds its whole screen with it.
     const drop = () => {
-      if (img.getAttribute('src') === waitingFor && !img.complete) img.removeAttribute('src');
+      if (img.getAttribute('src') === waitingFor && !img.complete) img.src = blankPicture;
     };
     const timer = setTimeout(() => {
       drop();
@@ -119,8 +124,9 @@ export function ImageBuilderWidget({ url, height, width, ref }: ImageBuilderWidg
           alt=""
           decoding="async"
           draggable={false}
-          onLoad={() => setElement({ src: state.src, attempt, status: 'loaded' })}
-          onError={() => setElement({ src: state.src, attempt, status: 'refused' })}
+          // The blank picture put in when the element was given up tells nothing of the picture.
+          onLoad={(event) => event.currentTarget.getAttribute('src') !== blankPicture && setElement({ src: state.src, attempt, status: 'loaded' })}
+          onError={(event) => event.currentTarget.getAttribute('src') !== blankPicture && setElement({ src: state.src, attempt, status: 'refused' })}
           // A picture the page already holds is complete at once: shown in this frame rather than after its load event.
           ref={(img) => {
             picture.current = img;

@@ -1,0 +1,72 @@
+// Over a long life of tab switches and post opens, the page's elements and listeners stay where they started.
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, test } from './fixtures.ts';
+import { openApp } from './shell_helpers.ts';
+
+/** Long enough for a page change or a picture's flight to end. */
+const settleMs = 400;
+const tabs = ['Home', 'Favorite', 'Collection', 'About'] as const;
+
+interface Counts {
+  nodes: number;
+  listeners: number;
+}
+
+/** The page's DOM nodes and JavaScript event listeners, once what can be collected is collected. */
+async function counts(cdp: CDPSession): Promise<Counts> {
+  // Collected more than once, a moment apart, since the DOM's own heap is swept after the script heap.
+  for (let round = 0; round < 3; round++) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  return { nodes, listeners: jsEventListeners };
+}
+
+async function switchTo(page: Page, tab: string): Promise<void> {
+  await page.getByRole('tab', { name: tab }).dispatchEvent('click');
+  await page.clock.runFor(settleMs);
+}
+
+/** Ends on About after a round of the tabs, so each count is taken in the same state. */
+async function restOnAbout(page: Page): Promise<void> {
+  for (const tab of tabs) await switchTo(page, tab);
+}
+
+async function openAndCloseRow(page: Page, index: number): Promise<void> {
+  const rows = page.getByRole('listitem');
+  await rows.nth(index % (await rows.count())).getByRole('button').dispatchEvent('click');
+  await page.clock.runFor(settleMs);
+  await page.getByRole('button', { name: 'Back' }).dispatchEvent('click');
+  await page.clock.runFor(settleMs);
+}
+
+function expectNear(end: Counts, start: Counts): void {
+  expect(end.nodes).toBeLessThanOrEqual(Math.ceil(start.nodes * 1.05));
+  expect(end.listeners).toBeLessThanOrEqual(Math.ceil(start.listeners * 1.05));
+}
+
+describe('a long life', () => {
+  test('2,000 tab switches and 300 post opens leave elements and listeners within 5 % of where they started', { timeout: 240_000 }, async ({ page, appUrl }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await openApp(page, appUrl);
+    // A warm-up of both, so that what is made once and kept (code, styles, pictures held, the last screen
+    // left) is there at the start as at the end.
+    for (let round = 0; round < 5; round++) for (const tab of tabs) await switchTo(page, tab);
+    await switchTo(page, 'Collection');
+    await page.getByRole('listitem').first().waitFor();
+    for (let i = 0; i < 10; i++) await openAndCloseRow(page, i);
+    await restOnAbout(page);
+    const start = await counts(cdp);
+
+    for (let i = 0; i < 2000; i++) await switchTo(page, tabs[i % tabs.length]!);
+    await restOnAbout(page);
+    expectNear(await counts(cdp), start);
+
+    await switchTo(page, 'Collection');
+    await page.getByRole('listitem').first().waitFor();
+    for (let i = 0; i < 300; i++) await openAndCloseRow(page, i);
+    await restOnAbout(page);
+    expectNear(await counts(cdp), start);
+  });
+});
