@@ -97,7 +97,11 @@ export class MediaLibrary {
       const path = name.split(sep).join('/');
       committed.set(path, mediaFile(path, await readFile(join(uploadsDir, name))));
     }
-    return new MediaLibrary(committed, options.largeOriginals === true);
+    const library = new MediaLibrary(committed, options.largeOriginals === true);
+    // Large originals are drawn, not read, and the media route states every file's bytes: drawn here,
+    // once, a first media request does not wait tens of seconds for them.
+    if (library.largeOriginals) await Promise.all([...library.sources.keys()].map((path) => library.file(path)));
+    return library;
   }
 
   /** The original's size as the site holds it. */
