@@ -22,11 +22,15 @@ const topLanding = '[data-layer]:last-of-type [data-shared-element]';
 const keptForWorker = (page: Page, url: string) =>
   page.evaluate(async ({ name, url }) => (await (await caches.open(name)).match(url)) !== undefined, { name: seenPictureCacheName, url });
 
-/** Waits until the picture in `within` is painted and stored for the service worker; resolves with its address. */
-async function shownAndKept(page: Page, within: Locator): Promise<string> {
+/**
+ * Waits until the picture in `within` is painted and, where the seen budget holds it, stored for the
+ * service worker (fetched again for that as it loaded); resolves with its address. Home's tiles fill
+ * that budget, so a list's rows are not fetched again at all.
+ */
+async function shownAndKept(page: Page, within: Locator, kept = true): Promise<string> {
   await expect.poll(() => unpainted(within), { timeout: 15_000 }).toBe(0);
   const url = await within.locator('img').first().evaluate((img: HTMLImageElement) => img.currentSrc);
-  await expect.poll(() => keptForWorker(page, url), { timeout: 15_000 }).toBe(true);
+  if (kept) await expect.poll(() => keptForWorker(page, url), { timeout: 15_000 }).toBe(true);
   return url;
 }
 
@@ -77,7 +81,7 @@ test.for([
   }
   await page.clock.runFor(flightMs + 100);
   const row = rows(page).nth(1);
-  await shownAndKept(page, row);
+  await shownAndKept(page, row, false);
   await row.getByRole('button').tap();
 
   // The band under the reader's top bar: the theme colour and the white title, whatever lies beneath the reader.
@@ -110,7 +114,7 @@ test('the first open of each later row of the Collection: in no frame drawn does
   await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /third_screen/.test(e.name)))).toBe(true);
   for (const index of [1, 2, 3]) {
     const row = rows(page).nth(index);
-    await shownAndKept(page, row);
+    await shownAndKept(page, row, false);
     const frames = await drawnFrames(page, async () => {
       await row.getByRole('button').tap();
       await expect.poll(() => page.locator('[data-post-content]').isVisible()).toBe(true);
