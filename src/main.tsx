@@ -84,8 +84,8 @@ export function MyApp() {
 }
 
 // The fonts the main screen shows first, fetched while the splash is up so that its text does not swap
-// in late: the Home tab's, and the side menu's, whose first layout follows the main screen's first frame.
-const mainScreenFonts = ['700 16px Poppins', '16px "Bree Serif"', '600 16px Outfit', '16px "Carter One"', '13px Poppins'];
+// in late: the Home tab's alone. The side menu's come when it is first laid out, after the main screen.
+const mainScreenFonts = ['700 16px Poppins', '16px "Bree Serif"', '600 16px Outfit'];
 
 function preloadMainScreenFonts(): void {
   for (const font of mainScreenFonts) document.fonts.load(font).catch(() => undefined);
