@@ -103,6 +103,8 @@ function showStartupFailure(root: HTMLElement): void {
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (root === null) throw new Error('no #root element');
+  // Asked for at once, so that on a slow line the main screen's code is on its way while the app sets up.
+  void awaitMainScreen();
   try {
     await loadDatabase();
   } catch (error) {
