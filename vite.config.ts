@@ -21,8 +21,8 @@ export default defineConfig({
     contentSecurityPolicyPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
-      // Deferred: a plain script in the head would hold the splash's markup back for a round trip.
-      injectRegister: 'script-defer',
+      // The app registers the worker itself once the main screen has its pictures (platform/offline_shell).
+      injectRegister: false,
       manifest: {
         // A fixed identity, so that the installed app stays the same one whatever its start address becomes.
         id: base,
@@ -48,12 +48,14 @@ export default defineConfig({
         // that keeps it when the store first opens, so the first visit does not fetch it during the splash.
         globPatterns: ['**/*.{js,css,html,woff2,png,jpg,jpeg,webp,svg,json}'],
         // Test builds put their test-only pages under e2e/ and those pages' entry chunks under assets/test-*.
-        globIgnores: ['e2e/**', 'assets/test-*', 'assets/database.worker-*', 'assets/sqlite3-*'],
+        // The tab's icon and the home-screen icon of other systems are fetched by the browser itself, past the
+        // worker, and on the first visit the page already has the tab's: keeping them would fetch it again.
+        globIgnores: ['e2e/**', 'assets/test-*', 'assets/database.worker-*', 'assets/sqlite3-*', 'icons/favicon-*', 'icons/apple-touch-icon*'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [new RegExp(`^${escapedBase}e2e/`)],
         cleanupOutdatedCaches: true,
-        // Set here, since a register script of our choosing no longer sets them for the automatic update.
+        // Set here, since no register script of the plugin's sets them for the automatic update.
         skipWaiting: true,
         clientsClaim: true,
         runtimeCaching: runtimeCaching(contentSite),

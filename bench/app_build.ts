@@ -18,14 +18,25 @@ export interface AppBuild {
   close(): Promise<void>;
 }
 
-/** Starts the sample site, builds the page (index.html unless told) for it with a chunk manifest and serves the build. */
-export async function startAppBuild(page = 'index.html'): Promise<AppBuild> {
+/** A server in front of the sample site, which the build then reads the site through. */
+export interface SiteFront {
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the sample site, builds the page (index.html unless told) for it with a chunk manifest and serves
+ * the build; with `siteFront`, the app reads the site through the front it starts for the site's origin.
+ */
+export async function startAppBuild(page = 'index.html', siteFront?: (siteOrigin: string) => Promise<SiteFront>): Promise<AppBuild> {
   const root = fileURLToPath(new URL('..', import.meta.url));
   const site = await startSampleSite({ host: '127.0.0.1', port: 0 });
+  const front = siteFront === undefined ? undefined : await siteFront(site.origin);
+  const siteOrigin = front?.origin ?? site.origin;
   const distDir = await mkdtemp(join(tmpdir(), 'savorwell-bench-build-'));
   const saved = { SITE_BASE_URL: process.env.SITE_BASE_URL, PROBE_URLS: process.env.PROBE_URLS };
-  process.env.SITE_BASE_URL = site.origin;
-  process.env.PROBE_URLS = [0, 1, 2, 3, 4, 5].map((n) => `${site.origin}/__probe/${n}`).join(',');
+  process.env.SITE_BASE_URL = siteOrigin;
+  process.env.PROBE_URLS = [0, 1, 2, 3, 4, 5].map((n) => `${siteOrigin}/__probe/${n}`).join(',');
   try {
     await build({
       root,
@@ -41,10 +52,10 @@ export async function startAppBuild(page = 'index.html'): Promise<AppBuild> {
   const files = await startStaticServer({ root: distDir, host: '127.0.0.1', port: 0 });
   return {
     appUrl: `${files.origin}/`,
-    siteUrl: site.origin,
+    siteUrl: siteOrigin,
     distDir,
     close: async () => {
-      await Promise.all([files.close(), site.close()]);
+      await Promise.all([files.close(), site.close(), front?.close()]);
       await rm(distDir, { recursive: true, force: true });
     },
   };

@@ -118,8 +118,17 @@ export async function run(): Promise<BenchRow[]> {
     // The boot script fetches the app's own code right after the first paint: the start needs both.
     const appCode = Object.keys(manifest).find((key) => manifest[key]!.src === 'src/main.tsx');
     if (appCode !== undefined) closure(manifest, appCode, initial);
+    // What must come before the main screen can show: the start's code and the main screen's own.
+    const critical = new Set(initial);
+    const mainScreenCode = Object.keys(manifest).find((key) => manifest[key]!.src === 'src/zoom_drawer/main_screen.tsx');
+    if (mainScreenCode !== undefined) closure(manifest, mainScreenCode, critical);
+    const criticalFiles = [...new Set(filesOf(critical))];
+    const largest = (await Promise.all(criticalFiles.map(async (file) => ({ file, bytes: await size(file) })))).sort((a, b) => b.bytes - a.bytes).slice(0, 5);
     const rows: BenchRow[] = [
       { name: 'bundle: initial JS (boot, app code and their imports), gzip', value: kb(await sum(filesOf(initial))), unit: 'KB', budget: 120 },
+      { name: 'bundle: critical JS before the main screen (initial and the main screen\'s code), gzip', value: kb(await sum(criticalFiles)), unit: 'KB', budget: 120 },
+      // The largest parts, so that a growth shows where it came from.
+      ...largest.map(({ file, bytes }) => ({ name: `  of it ${basename(file).replace(/-[\w-]{8}\.js$/, '')}`, value: kb(bytes), unit: 'KB' })),
       { name: 'bundle: initial CSS, gzip', value: kb(await sum(cssOf(initial))), unit: 'KB' },
     ];
     const lazyCss: string[] = [];

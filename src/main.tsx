@@ -84,8 +84,8 @@ export function MyApp() {
 }
 
 // The fonts the main screen shows first, fetched while the splash is up so that its text does not swap
-// in late: the Home tab's, and the side menu's, whose first layout follows the main screen's first frame.
-const mainScreenFonts = ['700 16px Poppins', '16px "Bree Serif"', '600 16px Outfit', '16px "Carter One"', '13px Poppins'];
+// in late: the Home tab's alone. The side menu's come when it is first laid out, after the main screen.
+const mainScreenFonts = ['700 16px Poppins', '16px "Bree Serif"', '600 16px Outfit'];
 
 function preloadMainScreenFonts(): void {
   for (const font of mainScreenFonts) document.fonts.load(font).catch(() => undefined);
@@ -103,6 +103,8 @@ function showStartupFailure(root: HTMLElement): void {
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (root === null) throw new Error('no #root element');
+  // Asked for at once, so that on a slow line the main screen's code is on its way while the app sets up.
+  void awaitMainScreen();
   try {
     await loadDatabase();
   } catch (error) {

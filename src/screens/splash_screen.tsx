@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import logo from '../assets/logo.png';
 import splashLoading from '../assets/splashloading.json?url';
 import { useNavigator, useScreen } from '../toolkit/navigator.ts';
@@ -35,6 +35,9 @@ export function SplashScreen() {
     startHomePrefetch();
   }, []);
 
+  // The animation's player comes once the main screen's code has, so that on a slow line it never holds that back.
+  const [animated, setAnimated] = useState(false);
+
   // Kept across strict mode's second run of the effect, which must not restart the 3 s.
   const shownAt = useRef<number | undefined>(undefined);
   useEffect(() => {
@@ -43,6 +46,7 @@ export function SplashScreen() {
     const inMs = (at: number) => Math.max(0, at - performance.now());
     // Its code is fetched now, while the splash is shown, so it stays off the path to the first frame.
     const mainScreen = navigator.buildNamed(mainRoute);
+    void mainScreen.then(() => setAnimated(true));
     // Built and laid out of sight during the splash's last second, so that the switch itself only shows
     // it; as a transition, in slices, so that building it is no single long task either.
     const buildTimer = setTimeout(() => {
@@ -65,7 +69,7 @@ export function SplashScreen() {
   return (
     <div className="splash">
       <img className="splash-logo" src={logo} alt="Savorwell" width={220} height={220} fetchPriority="high" />
-      <LottiePlayer className="splash-animation" src={splashLoading} height={110} />
+      {animated ? <LottiePlayer className="splash-animation" src={splashLoading} height={110} /> : <div className="splash-animation" />}
     </div>
   );
 }

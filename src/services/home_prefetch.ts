@@ -37,15 +37,22 @@ export class ChildCategoriesPrefetch {
 /** The prefetch of the Home grid: started by the splash, taken by the grid's first load. */
 export const homePrefetch = new ChildCategoriesPrefetch();
 
+let firstPictures: Promise<void> = Promise.resolve();
+
+/** Settles once the pictures the latest prefetch asked for have loaded or failed, or once its categories did not come. */
+export function homePicturesSettled(): Promise<void> {
+  return firstPictures;
+}
+
 /**
  * Starts the request that the Home grid will take over, then the pictures of its first tiles. A failure
  * is left to the grid, whose own routine retries.
  */
 export function startHomePrefetch(prefetch: ChildCategoriesPrefetch = homePrefetch): void {
-  prefetch.start(homeParentCategoryId).then(
-    (categories) => {
-      if (categories !== null) void gridTileAddresses(categories).then((addresses) => preloadPictures(addresses.slice(0, firstTileCount)));
-    },
-    () => undefined,
-  );
+  firstPictures = prefetch
+    .start(homeParentCategoryId)
+    .then(async (categories) => {
+      if (categories !== null) await preloadPictures((await gridTileAddresses(categories)).slice(0, firstTileCount));
+    })
+    .catch(() => undefined);
 }

@@ -16,6 +16,8 @@ import { ZoomDrawer } from '../toolkit/zoom_drawer.web.tsx';
 import { easeOut } from '../toolkit/motion/curves.ts';
 import type { ZoomDrawerConfig } from '../toolkit/zoom_drawer.ts';
 import { openWhenIdle } from '../models/database.ts';
+import { firstScreenPicturesLoaded } from '../services/first_screen_settled.ts';
+import { installOfflineShell } from '#platform/offline_shell';
 import { theme } from '../theme.ts';
 import { MenuScreen } from './menu_screen.tsx';
 
@@ -42,11 +44,16 @@ const tabs: readonly Tab[] = [
 ];
 
 // Apart from the drawer, so that the moment it is shown renders nothing else again.
-function OpenStoreWhenShown() {
+function AfterFirstPictures() {
   const shown = useScreenShown();
-  // The bookmark database opens once the first screen is up, so its engine does not slow the start.
+  // The bookmark database's engine and the offline shell's install wait until the main screen has its
+  // pictures, so that neither slows the start nor shares the line with them.
   useEffect(() => {
-    if (shown) openWhenIdle();
+    if (!shown) return;
+    void firstScreenPicturesLoaded().then(() => {
+      openWhenIdle();
+      installOfflineShell();
+    });
   }, [shown]);
   return null;
 }
@@ -55,7 +62,7 @@ function OpenStoreWhenShown() {
 export function MainScreen() {
   return (
     <>
-      <OpenStoreWhenShown />
+      <AfterFirstPictures />
       <ZoomDrawer menuScreen={<MenuScreen />} mainScreen={<BottomNavigation tabs={tabs} />} config={drawerConfig} />
     </>
   );
