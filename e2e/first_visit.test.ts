@@ -67,8 +67,13 @@ describe('the first visit', () => {
 
     await page.clock.runFor(splashAndTransitionMs - 2900);
     await page.getByRole('tab', { name: 'Home' }).waitFor();
-    await page.clock.runFor(idleOpenMs);
-    await expect.poll(() => requested.filter((path) => path.endsWith('.wasm')).length).toBeGreaterThan(0);
+    // The open waits for the main screen's pictures, which come in real time, then for an idle moment.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(idleOpenMs);
+        return requested.filter((path) => path.endsWith('.wasm')).length;
+      })
+      .toBeGreaterThan(0);
     expectOneOpen(requested);
   });
 
