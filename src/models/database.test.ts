@@ -9,7 +9,7 @@ import { connectionOf, type AsyncSqlConnection } from './sql_connection.ts';
 const fake = vi.hoisted(() => ({
   open: (_path: string): Promise<AsyncSqlConnection> => Promise.reject(new Error('no opener set')),
   opened: [] as string[],
-  persistRequests: 0,
+  installWatches: 0,
 }));
 
 // Each open is recorded by the full path that the worker names the file by.
@@ -23,7 +23,7 @@ vi.mock('./bookmark_worker_client.ts', () => ({
 
 vi.mock('#platform/databases', () => ({
   getDatabasesPath: () => Promise.resolve('/databases'),
-  keepDatabasesPersistent: () => void (fake.persistRequests += 1),
+  keepDatabasesWhenInstalled: () => void (fake.installWatches += 1),
 }));
 
 let sqlite3: Sqlite3Static;
@@ -54,7 +54,7 @@ beforeEach(async () => {
   db = new sqlite3.oo1.DB(':memory:');
   fake.open = openMemory();
   fake.opened = [];
-  fake.persistRequests = 0;
+  fake.installWatches = 0;
   vi.resetModules();
   store = await import('./database.ts');
 });
@@ -70,7 +70,7 @@ describe('loadDatabase', () => {
     fake.open = openMemory(new Promise((resolve) => (letOpen = resolve)));
     await store.loadDatabase();
     expect(store.bookmarkDatabase).not.toBeNull();
-    expect(fake.persistRequests).toBe(1);
+    expect(fake.installWatches).toBe(1);
     await Promise.resolve();
     expect(fake.opened).toEqual([]);
 

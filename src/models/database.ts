@@ -4,7 +4,7 @@ import { bookmarkFileName, bookmarkStatements, insertValues, postsFromRows } fro
 import { openWorkerConnection, type WorkerConnection } from './bookmark_worker_client.ts';
 import { wipedErrorName, type DatabaseLocation } from './database_protocol.ts';
 import type { SqlRow, SqlValue } from './sql_connection.ts';
-import { getDatabasesPath, keepDatabasesPersistent } from '#platform/databases';
+import { getDatabasesPath, keepDatabasesWhenInstalled } from '#platform/databases';
 
 /** The pending open of the bookmark database, set by `loadDatabase` and again after a failed open; every routine waits on it. */
 export let bookmarkDatabase: Promise<WorkerConnection> | null = null;
@@ -28,7 +28,7 @@ async function nameFile(): Promise<void> {
   file = { directory: await getDatabasesPath(), fileName: bookmarkFileName };
   // The engine is fetched and started only when the open begins, so a first visit's start does not carry it.
   startOpen(new Promise<void>((resolve) => (beginOpen = resolve)));
-  keepDatabasesPersistent();
+  keepDatabasesWhenInstalled();
   // The browser or the system may delete the files while the app is out of view.
   if (typeof document !== 'undefined') {
     document.addEventListener('visibilitychange', () => {
