@@ -70,6 +70,7 @@ const failing: BookmarkStore = {
   insertBookmark: () => Promise.reject(new Error('database unavailable')),
   deleteCart: () => Promise.reject(new Error('database unavailable')),
   getBookmark: () => Promise.reject(new Error('database unavailable')),
+  wasWiped: () => false,
 };
 
 function reader() {

@@ -31,6 +31,7 @@ const store: BookmarkStore = {
   insertBookmark: () => Promise.resolve(),
   deleteCart: () => Promise.resolve(),
   getBookmark: () => Promise.resolve([...posts]),
+  wasWiped: () => false,
 };
 
 function Tab() {

@@ -2,13 +2,14 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AllPostsModel } from './api_model.ts';
 import { openBookmarkSchema } from './bookmark_schema.ts';
+import { wipedErrorName } from './database_protocol.ts';
 import { connectionOf, type AsyncSqlConnection } from './sql_connection.ts';
 
 // The worker and the browser's storage are replaced by an in-memory database the test can look into.
 const fake = vi.hoisted(() => ({
   open: (_path: string): Promise<AsyncSqlConnection> => Promise.reject(new Error('no opener set')),
   opened: [] as string[],
-  persistRequests: 0,
+  installWatches: 0,
 }));
 
 // Each open is recorded by the full path that the worker names the file by.
@@ -22,7 +23,7 @@ vi.mock('./bookmark_worker_client.ts', () => ({
 
 vi.mock('#platform/databases', () => ({
   getDatabasesPath: () => Promise.resolve('/databases'),
-  keepDatabasesPersistent: () => void (fake.persistRequests += 1),
+  keepDatabasesWhenInstalled: () => void (fake.installWatches += 1),
 }));
 
 let sqlite3: Sqlite3Static;
@@ -39,15 +40,21 @@ function openMemory(gate: Promise<void> = Promise.resolve()): (path: string) => 
     await gate;
     const connection = connectionOf(db);
     openBookmarkSchema(connection);
-    return { query: (sql, bind) => Promise.resolve().then(() => connection.run(sql, bind)) };
+    return { query: (sql, bind) => Promise.resolve().then(() => connection.run(sql, bind)), check: () => Promise.resolve() };
   };
+}
+
+/** A connection whose files were deleted under it: every statement fails as the worker then answers. */
+function openWiped(): () => Promise<AsyncSqlConnection & { check(): Promise<void> }> {
+  const wiped = () => Promise.reject(Object.assign(new Error('The saved recipes were removed'), { name: wipedErrorName }));
+  return () => Promise.resolve({ query: wiped, check: wiped });
 }
 
 beforeEach(async () => {
   db = new sqlite3.oo1.DB(':memory:');
   fake.open = openMemory();
   fake.opened = [];
-  fake.persistRequests = 0;
+  fake.installWatches = 0;
   vi.resetModules();
   store = await import('./database.ts');
 });
@@ -63,7 +70,7 @@ describe('loadDatabase', () => {
     fake.open = openMemory(new Promise((resolve) => (letOpen = resolve)));
     await store.loadDatabase();
     expect(store.bookmarkDatabase).not.toBeNull();
-    expect(fake.persistRequests).toBe(1);
+    expect(fake.installWatches).toBe(1);
     await Promise.resolve();
     expect(fake.opened).toEqual([]);
 
@@ -152,6 +159,41 @@ describe('loadDatabase', () => {
     expect(await store.getBookmark()).toEqual([post(5)]);
     // An open that worked is kept: no further opens.
     expect(fake.opened).toHaveLength(3);
+  });
+
+  test.for([
+    { routine: 'insertBookmark', run: (s: typeof store) => s.insertBookmark(post(7)), rows: 1 },
+    { routine: 'deleteCart', run: (s: typeof store) => s.deleteCart(7), rows: 0 },
+    { routine: 'findImage', run: (s: typeof store) => s.findImage(7), rows: 0 },
+    { routine: 'getBookmark', run: (s: typeof store) => s.getBookmark(), rows: 0 },
+  ])('$routine on files deleted under the connection runs again on a new file, and the store says it was wiped', async (c) => {
+    const fresh = openMemory();
+    fake.open = (path) => (fake.opened.length === 1 ? openWiped()() : fresh(path));
+    await store.loadDatabase();
+    await c.run(store);
+    expect(rows()).toHaveLength(c.rows);
+    expect(store.wasWiped()).toBe(true);
+    // The new file's open is kept.
+    await store.findImage(7);
+    expect(fake.opened).toHaveLength(2);
+  });
+
+  test('files deleted again under the new file fail the routine, and the next one opens afresh', async () => {
+    fake.open = openWiped();
+    await store.loadDatabase();
+    await expect(store.insertBookmark(post(1))).rejects.toMatchObject({ name: wipedErrorName });
+    expect(fake.opened).toHaveLength(2);
+    fake.open = openMemory();
+    await store.insertBookmark(post(1));
+    expect(fake.opened).toHaveLength(3);
+    expect(rows()).toHaveLength(1);
+  });
+
+  test('a store whose files stay is never said to be wiped', async () => {
+    await store.loadDatabase();
+    await store.insertBookmark(post(1));
+    expect(await store.getBookmark()).toEqual([post(1)]);
+    expect(store.wasWiped()).toBe(false);
   });
 
   test('operations before loadDatabase fail clearly', async () => {

@@ -1,7 +1,7 @@
 // Owns the bookmark database connection: runs requests one at a time, in arrival order.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { openBookmarkSchema } from './bookmark_schema.ts';
-import { connectionLockName, inUseErrorName, unsupportedErrorName, type DatabaseLocation, type WorkerError, type WorkerReply, type WorkerRequest } from './database_protocol.ts';
+import { connectionLockName, inUseErrorName, unsupportedErrorName, wipedErrorName, type DatabaseLocation, type WorkerError, type WorkerReply, type WorkerRequest } from './database_protocol.ts';
 import { connectionOf, type SqlConnection } from './sql_connection.ts';
 import { keepStoreEngine } from './store_engine_cache.ts';
 import { SerialQueue } from '../platform/serial_queue.ts';
@@ -111,6 +111,49 @@ async function acquire(): Promise<SqlConnection> {
   }
 }
 
+/** The directory the pool keeps its files in, beside the directory it was installed in. */
+const poolFilesDirectory = '.opaque';
+
+function wipedError(): Error {
+  return namedError(wipedErrorName, 'The saved recipes were removed by the browser or the system');
+}
+
+/**
+ * Whether the pool's files are still in the origin's file system. The browser or the system can delete
+ * them while the connection is open; its handles then write on into files that no longer exist, and its
+ * page cache would still answer every read, so only the directory can tell.
+ */
+async function poolFilesPresent(directory: string, capacity: number): Promise<boolean> {
+  try {
+    let folder = await navigator.storage.getDirectory();
+    for (const name of [...directory.split('/').filter((part) => part !== ''), poolFilesDirectory]) {
+      folder = await folder.getDirectoryHandle(name);
+    }
+    let files = 0;
+    // The project's DOM library lacks the directory's async iteration, which every browser with the pool has.
+    const entries = (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+    for await (const entry of entries) {
+      if (entry.kind === 'file') files += 1;
+    }
+    return files >= capacity;
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotFoundError') return false;
+    throw error;
+  }
+}
+
+// Set once the files were found gone: this worker's pool is spent, and the page starts another.
+let wiped = false;
+
+/** Throws the wiped error when the open connection's files were deleted under it. */
+async function checkFiles(): Promise<void> {
+  if (wiped) throw wipedError();
+  if (held === null || pool === null || file === null) return;
+  if (await poolFilesPresent(file.directory, pool.getCapacity())) return;
+  wiped = true;
+  throw wipedError();
+}
+
 function handOver(): void {
   if (held === null) return;
   const { db, release } = held;
@@ -134,6 +177,25 @@ function toWorkerError(error: unknown): WorkerError {
   return { name: 'Error', message: String(error) };
 }
 
+/**
+ * The connection, once its files are known to be still there. A pool handed to another tab and taken
+ * back finds its directory gone when the files were deleted meanwhile.
+ */
+async function acquireChecked(): Promise<SqlConnection> {
+  let connection: SqlConnection;
+  try {
+    connection = await acquire();
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotFoundError') {
+      wiped = true;
+      throw wipedError();
+    }
+    throw error;
+  }
+  await checkFiles();
+  return connection;
+}
+
 async function handle(request: WorkerRequest): Promise<WorkerReply> {
   try {
     if (request.type === 'open') {
@@ -143,7 +205,12 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
       keepLoadedEngine();
       return { id: request.id, ok: true, rows: [] };
     }
-    const connection = await acquire();
+    // A look only: the connection is not taken back from another tab for it.
+    if (request.type === 'check') {
+      await checkFiles();
+      return { id: request.id, ok: true, rows: [] };
+    }
+    const connection = await acquireChecked();
     return { id: request.id, ok: true, rows: connection.run(request.sql, request.bind) };
   } catch (error) {
     return { id: request.id, ok: false, error: toWorkerError(error) };

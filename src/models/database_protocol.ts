@@ -7,8 +7,11 @@ export interface DatabaseLocation {
   fileName: string;
 }
 
-/** What the page asks of the worker. */
-export type WorkerCommand = ({ type: 'open' } & DatabaseLocation) | { type: 'query'; sql: string; bind: readonly SqlValue[] };
+/**
+ * What the page asks of the worker: open the file, run a statement, or only look whether the file is
+ * still there (when the page comes back into view, since the browser or the system may have deleted it).
+ */
+export type WorkerCommand = ({ type: 'open' } & DatabaseLocation) | { type: 'query'; sql: string; bind: readonly SqlValue[] } | { type: 'check' };
 
 /** A command on the wire; its reply carries the same id. */
 export type WorkerRequest = WorkerCommand & { id: number };
@@ -30,3 +33,9 @@ export const inUseErrorName = 'BookmarkDatabaseInUseError';
 
 /** The error name of an open on a browser that lacks what the database needs. */
 export const unsupportedErrorName = 'NotSupportedError';
+
+/**
+ * The error name of a request that found the database's files deleted under the open connection, by the
+ * browser or the system: the worker holding them can only write on into files that no longer exist.
+ */
+export const wipedErrorName = 'BookmarkDatabaseWipedError';

@@ -14,7 +14,10 @@ import styles from './favorite_screen.module.css';
 type SavedList =
   | { kind: 'loading' }
   | { kind: 'failed'; line: string; reason: string }
-  | { kind: 'loaded'; posts: readonly AllPostsModel[] };
+  | { kind: 'loaded'; posts: readonly AllPostsModel[]; wiped: boolean };
+
+/** What the page says once the store found its files deleted while the app ran. */
+export const wipedLine = 'Your saved recipes were removed by the browser or the system.';
 
 function reasonOf(error: unknown): string {
   return error instanceof Error && error.message !== '' ? error.message : String(error);
@@ -37,12 +40,12 @@ export function FavoritePage() {
   // Only the newest read may change the page; one still running when the page goes changes nothing.
   const reads = useRef(0);
 
-  // fetchPost: the whole list replaces the old one, and a failing store is said, not shown as empty.
+  // fetchPost: the whole list replaces the old one, and a failing or wiped store is said, not shown as empty.
   const fetchPost = useCallback(() => {
     const read = ++reads.current;
     store.getBookmark().then(
       (posts) => {
-        if (read === reads.current) setSaved({ kind: 'loaded', posts });
+        if (read === reads.current) setSaved({ kind: 'loaded', posts, wiped: store.wasWiped() });
       },
       (error: unknown) => {
         if (read === reads.current) setSaved({ kind: 'failed', line: failureLineOf(error), reason: reasonOf(error) });
@@ -79,6 +82,11 @@ export function FavoritePage() {
             Try again
           </button>
         </div>
+      ) : saved.kind === 'loaded' && saved.wiped ? (
+        <>
+          <p className={styles.wipedLine}>{wipedLine}</p>
+          {saved.posts.length > 0 ? <PostsListViewBuilder posts={saved.posts} /> : null}
+        </>
       ) : saved.kind === 'loaded' && saved.posts.length > 0 ? (
         <PostsListViewBuilder posts={saved.posts} />
       ) : saved.kind === 'loaded' ? (

@@ -1,7 +1,7 @@
 // The bookmark store as the reader and the Favourites tab see it, so that a test page can hand them another one.
 import { createContext } from 'react';
 import type { AllPostsModel } from '../models/api_model.ts';
-import { deleteCart, findImage, getBookmark, insertBookmark } from '../models/database.ts';
+import { deleteCart, findImage, getBookmark, insertBookmark, wasWiped } from '../models/database.ts';
 
 /** The store routines that the bookmark toggle and the Favourites tab use. */
 export interface BookmarkStore {
@@ -9,10 +9,12 @@ export interface BookmarkStore {
   insertBookmark(post: AllPostsModel): Promise<void>;
   deleteCart(blogID: number): Promise<void>;
   getBookmark(): Promise<AllPostsModel[]>;
+  /** Whether the saved recipes were removed by the browser or the system while the app ran. */
+  wasWiped(): boolean;
 }
 
 /** The app's bookmark database. */
-export const databaseBookmarkStore: BookmarkStore = { findImage, insertBookmark, deleteCart, getBookmark };
+export const databaseBookmarkStore: BookmarkStore = { findImage, insertBookmark, deleteCart, getBookmark, wasWiped };
 
 /** The store that screens below use; the app's database unless a provider says otherwise. */
 export const BookmarkStoreContext = createContext<BookmarkStore>(databaseBookmarkStore);

@@ -37,6 +37,7 @@ function fakeStore(rows: AllPostsModel[], failing?: Failing): BookmarkStore & { 
       for (let i = rows.length - 1; i >= 0; i--) if (rows[i]?.blogID === id) rows.splice(i, 1);
     },
     getBookmark: () => Promise.resolve([...rows]),
+    wasWiped: () => false,
   };
   return store;
 }
