@@ -120,7 +120,11 @@ describe('an updated build', () => {
 
       const after = await start(context, appUrl);
       expect(await feedbackAddress(after)).toBe('second@savorwell.test');
-      expect(await userData(after)).toEqual(saved);
+      // Intact: nothing kept before is lost. A reopened saved recipe keeps what it was missing (such as
+      // the copy its header loaded after the save), so the count may have grown meanwhile.
+      const kept = await userData(after);
+      expect({ ...kept, keptPictures: 0 }).toEqual({ ...saved, keptPictures: 0 });
+      expect(kept.keptPictures).toBeGreaterThanOrEqual(saved.keptPictures);
     } finally {
       await context.close();
       await deployment?.close();
