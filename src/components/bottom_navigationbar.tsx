@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Icon } from '../toolkit/icon.tsx';
 import { elevation } from '../toolkit/elevation.ts';
 import { ease } from '../toolkit/motion/curves.ts';
@@ -52,10 +52,23 @@ export function BottomNavigation({ tabs }: { tabs: readonly Tab[] }) {
     [controller],
   );
 
+  // The tabs pattern: arrow keys move along the bar (round at its ends), Home and End go to its ends, and
+  // the tab reached is opened; only the selected tab is in the page's Tab order.
+  const bar = useRef<HTMLDivElement>(null);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const moves: Record<string, number> = { ArrowRight: currentIndex + 1, ArrowLeft: currentIndex - 1, Home: 0, End: tabs.length - 1 };
+    const target = moves[event.key];
+    if (target === undefined) return;
+    event.preventDefault();
+    const index = (target + tabs.length) % tabs.length;
+    if (index !== currentIndex) onTap(index);
+    bar.current?.querySelectorAll<HTMLElement>('[role="tab"]')[index]?.focus();
+  };
+
   return (
     <div className={styles.screen}>
       <PagedView className={styles.pages} controller={controller} pageCount={tabs.length} renderPage={renderPage} onPageChanged={onPageChanged} />
-      <div className={styles.bar} style={{ boxShadow: elevation(5) }} role="tablist" aria-label="Main">
+      <div className={styles.bar} style={{ boxShadow: elevation(5) }} role="tablist" aria-label="Main" ref={bar} onKeyDown={onKeyDown}>
           {tabs.map((tab, index) => {
             const selected = index === currentIndex;
             const color = selected ? selectedColor : unselectedColor;
@@ -65,6 +78,7 @@ export function BottomNavigation({ tabs }: { tabs: readonly Tab[] }) {
                 type="button"
                 role="tab"
                 aria-selected={selected}
+                tabIndex={selected ? 0 : -1}
                 className={styles.tab}
                 style={{ color: selected ? selectedLabelColor : unselectedLabelColor, fontSize: selected ? 14 : 12 }}
                 onClick={() => onTap(index)}

@@ -29,6 +29,11 @@ export function ZoomDrawer(props: ZoomDrawerProps) {
   const menuLater = useAfterFirstFrame();
   const [menuAsked, setMenuAsked] = useState(false);
   const menuShown = useRef(false);
+  // What had the focus when the menu began to open: the front panel turns inert at once, which takes it away.
+  const focusBefore = useRef<Element | null>(null);
+  const noteFocus = useCallback(() => {
+    if (progress.current === 0 && !(menu.current?.contains(document.activeElement) ?? false)) focusBefore.current = document.activeElement;
+  }, []);
 
   // A drag or an open can come before that: the menu's content is there before the panel first moves.
   const mountMenu = useCallback(() => {
@@ -66,7 +71,10 @@ export function ZoomDrawer(props: ZoomDrawerProps) {
       cancel.current = null;
       lastOpened.current = target === 1;
       const from = progress.current;
-      if (target === 1) mountMenu();
+      if (target === 1) {
+        noteFocus();
+        mountMenu();
+      }
       if (from === target) {
         setStatus(target === 1 ? 'open' : 'closed');
         return;
@@ -83,7 +91,7 @@ export function ZoomDrawer(props: ZoomDrawerProps) {
         },
       );
     },
-    [config, mountMenu, paint],
+    [config, mountMenu, noteFocus, paint],
   );
 
   useEffect(() => {
@@ -98,6 +106,22 @@ export function ZoomDrawer(props: ZoomDrawerProps) {
   const api = useMemo<ZoomDrawerApi>(() => ({ open: () => animateTo(1), close }), [animateTo, close]);
 
   useBackGuard(status !== 'closed', close);
+
+  // Focus goes into the open menu, and back to what had it before, the menu button as a rule, once it has closed.
+  useEffect(() => {
+    const menuEl = menu.current;
+    if (menuEl === null) return;
+    if (status === 'open') {
+      if (!menuEl.contains(document.activeElement)) menuEl.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+      return;
+    }
+    if (status !== 'closed') return;
+    const back = focusBefore.current;
+    focusBefore.current = null;
+    const active = document.activeElement;
+    const lost = active === null || active === document.body || menuEl.contains(active);
+    if (lost && back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+  }, [status]);
 
   // On a keyboard, Escape closes the menu as back does.
   useEffect(() => {
@@ -119,6 +143,7 @@ export function ZoomDrawer(props: ZoomDrawerProps) {
       {
         mayStart: (event) => takesDrag(config, event.clientX - element.getBoundingClientRect().left, progress.current === 0 && cancel.current === null),
         start: () => {
+          noteFocus();
           mountMenu();
           cancel.current?.();
           cancel.current = null;
@@ -140,7 +165,7 @@ export function ZoomDrawer(props: ZoomDrawerProps) {
       { capture: true },
     );
     return () => binding.detach();
-  }, [animateTo, config, mountMenu, paint]);
+  }, [animateTo, config, mountMenu, noteFocus, paint]);
 
   const closed = status === 'closed';
   return (
