@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useAfterFirstFrame } from './after_first_frame.ts';
 import { animate } from './motion/curves.ts';
+import { motionMs } from './motion/reduced_motion.ts';
 import { bindHorizontalDrag } from './motion/horizontal_drag.ts';
 import { useBackGuard } from './navigator.ts';
 import { ZoomDrawerContext, type ZoomDrawerApi, type ZoomDrawerProps } from './zoom_drawer.ts';
@@ -80,7 +81,7 @@ export function ZoomDrawer(props: ZoomDrawerProps) {
         return;
       }
       setStatus(target === 1 ? 'opening' : 'closing');
-      const duration = (target === 1 ? config.openDurationMs : config.closeDurationMs) * Math.abs(target - from);
+      const duration = motionMs(target === 1 ? config.openDurationMs : config.closeDurationMs) * Math.abs(target - from);
       cancel.current = animate(
         duration,
         target === 1 ? config.openCurve : config.closeCurve,
