@@ -89,7 +89,7 @@ describe('less motion', () => {
     await row.waitFor();
     await during('reader coming in', () => row.click());
     await during('toast', () => page.getByRole('button', { name: 'Save recipe' }).and(page.locator(':visible')).click(), 3500);
-    await during('screen going', () => page.goBack());
+    await during('screen going', async () => void (await page.goBack()));
     expect(await page.locator('[data-flight]').count()).toBe(0);
 
     const still = { animations: [], moves: [] };
