@@ -22,12 +22,15 @@ const unselectedLabelColor = 'rgba(0, 0, 0, 0.6)';
 const selectedLabelColor = '#33691E';
 const pageChangeMs = 250;
 
-/** The top-level pages in a horizontally paged view, with a fixed tab bar under them; `tabs` must not change. */
-export function BottomNavigation({ tabs }: { tabs: readonly Tab[] }) {
+/**
+ * The top-level pages in a horizontally paged view, with a fixed tab bar under them; `tabs` must not change.
+ * It opens on `launchIndex` when given, as a shortcut of the installed app asks.
+ */
+export function BottomNavigation({ tabs, launchIndex }: { tabs: readonly Tab[]; launchIndex?: number }) {
   // After a reload of the page the tab the user was on comes back.
   const { restored } = useScreenMemory();
   const [firstIndex] = useState(() => {
-    const tab = restored.tab ?? 0;
+    const tab = restored.tab ?? launchIndex ?? 0;
     return Number.isInteger(tab) && tab >= 0 && tab < tabs.length ? tab : 0;
   });
   const [currentIndex, setCurrentIndex] = useState(firstIndex);
