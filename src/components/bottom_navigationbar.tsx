@@ -21,6 +21,9 @@ const selectedColor = 'var(--primary)';
 const unselectedLabelColor = 'rgba(0, 0, 0, 0.6)';
 const selectedLabelColor = '#33691E';
 const pageChangeMs = 250;
+// The labels follow the user's text size, and shrink where a larger one would run into the next tab.
+const selectedLabelSize = 'min(0.875rem, 3.75cqi)';
+const unselectedLabelSize = 'min(0.75rem, 3.75cqi)';
 
 /**
  * The top-level pages in a horizontally paged view, with a fixed tab bar under them; `tabs` must not change.
@@ -83,7 +86,7 @@ export function BottomNavigation({ tabs, launchIndex }: { tabs: readonly Tab[]; 
                 aria-selected={selected}
                 tabIndex={selected ? 0 : -1}
                 className={styles.tab}
-                style={{ color: selected ? selectedLabelColor : unselectedLabelColor, fontSize: selected ? 14 : 12 }}
+                style={{ color: selected ? selectedLabelColor : unselectedLabelColor, fontSize: selected ? selectedLabelSize : unselectedLabelSize }}
                 onClick={() => onTap(index)}
               >
                 <Icon src={selected ? tab.selectedIcon : tab.icon} size={35} color={color} />
