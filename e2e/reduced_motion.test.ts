@@ -1,5 +1,5 @@
-// Less motion, where the user asks for it: nothing of ours slides, swells or spins; screens, toasts and
-// banners fade, the menu and the slideshow change at once. And the slideshow waits while it is touched,
+// Less motion, where the user asks for it: nothing of ours slides, swells or spins; toasts and banners
+// fade, screens, the menu and the slideshow change at once. And the slideshow waits while it is touched,
 // focused or hidden, for everybody.
 import type { Page } from 'playwright-core';
 import { shownSlide } from './browsing_page.ts';
