@@ -41,6 +41,17 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // Screens of the app itself, for the richer install sheet on a phone.
+        screenshots: [
+          { src: 'screenshots/home-loaded.webp', sizes: '390x844', type: 'image/webp', form_factor: 'narrow', label: 'Recipe categories on the Home tab' },
+          { src: 'screenshots/collection-loaded.webp', sizes: '390x844', type: 'image/webp', form_factor: 'narrow', label: 'The Collection of recipes' },
+          { src: 'screenshots/reader-offline.webp', sizes: '390x844', type: 'image/webp', form_factor: 'narrow', label: 'A saved recipe, read offline' },
+          { src: 'screenshots/favorites-filled.webp', sizes: '390x844', type: 'image/webp', form_factor: 'narrow', label: 'Saved recipes on the Favourites tab' },
+        ],
+        shortcuts: [
+          { name: 'Favourites', short_name: 'Favourites', url: './?tab=favorites', icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }] },
+          { name: 'Collection', short_name: 'Collection', url: './?tab=collection', icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }] },
+        ],
       },
       workbox: {
         // The shell: the app's code, styles, fonts, pictures and animations work offline after one visit.
@@ -50,7 +61,7 @@ export default defineConfig({
         // Test builds put their test-only pages under e2e/ and those pages' entry chunks under assets/test-*.
         // The tab's icon and the home-screen icon of other systems are fetched by the browser itself, past the
         // worker, and on the first visit the page already has the tab's: keeping them would fetch it again.
-        globIgnores: ['e2e/**', 'assets/test-*', 'assets/database.worker-*', 'assets/sqlite3-*', 'icons/favicon-*', 'icons/apple-touch-icon*'],
+        globIgnores: ['e2e/**', 'screenshots/**', 'assets/test-*', 'assets/database.worker-*', 'assets/sqlite3-*', 'icons/favicon-*', 'icons/apple-touch-icon*'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [new RegExp(`^${escapedBase}e2e/`)],

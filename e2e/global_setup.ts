@@ -6,6 +6,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     siteUrl: string;
+    /** The folder of the build the tests run. */
+    distDir: string;
   }
 }
 
@@ -24,5 +26,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const stack = await startStack({ faults: true });
   project.provide('appUrl', stack.appUrl);
   project.provide('siteUrl', stack.siteUrl);
+  project.provide('distDir', stack.distDir);
   return () => stack.close();
 }

@@ -14,6 +14,7 @@ import { startConnectionMonitor } from './platform/connection_reports.ts';
 import { probeUrls } from './config.ts';
 import { SnackbarHost } from './toolkit/snackbar_host.tsx';
 import { ToastOverlay } from './toolkit/toast_overlay.tsx';
+import { UpdateNotice } from './toolkit/update_notice.tsx';
 import { applyTheme, theme } from './theme.ts';
 import { SplashScreen } from './screens/splash_screen.tsx';
 import { noteStaticSplashShown, removeStaticSplash } from './screens/static_splash.ts';
@@ -78,6 +79,7 @@ export function MyApp() {
     <>
       <Navigator initial={<SplashScreen />} routes={routes} />
       <SnackbarHost />
+      <UpdateNotice />
       <ToastOverlay />
     </>
   );

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Icon } from '../toolkit/icon.tsx';
 import { elevation } from '../toolkit/elevation.ts';
 import { ease } from '../toolkit/motion/curves.ts';
@@ -21,13 +21,19 @@ const selectedColor = 'var(--primary)';
 const unselectedLabelColor = 'rgba(0, 0, 0, 0.6)';
 const selectedLabelColor = '#33691E';
 const pageChangeMs = 250;
+// The labels follow the user's text size, and shrink where a larger one would run into the next tab.
+const selectedLabelSize = 'min(0.875rem, 3.75cqi)';
+const unselectedLabelSize = 'min(0.75rem, 3.75cqi)';
 
-/** The top-level pages in a horizontally paged view, with a fixed tab bar under them; `tabs` must not change. */
-export function BottomNavigation({ tabs }: { tabs: readonly Tab[] }) {
+/**
+ * The top-level pages in a horizontally paged view, with a fixed tab bar under them; `tabs` must not change.
+ * It opens on `launchIndex` when given, as a shortcut of the installed app asks.
+ */
+export function BottomNavigation({ tabs, launchIndex }: { tabs: readonly Tab[]; launchIndex?: number }) {
   // After a reload of the page the tab the user was on comes back.
   const { restored } = useScreenMemory();
   const [firstIndex] = useState(() => {
-    const tab = restored.tab ?? 0;
+    const tab = restored.tab ?? launchIndex ?? 0;
     return Number.isInteger(tab) && tab >= 0 && tab < tabs.length ? tab : 0;
   });
   const [currentIndex, setCurrentIndex] = useState(firstIndex);
@@ -52,10 +58,23 @@ export function BottomNavigation({ tabs }: { tabs: readonly Tab[] }) {
     [controller],
   );
 
+  // The tabs pattern: arrow keys move along the bar (round at its ends), Home and End go to its ends, and
+  // the tab reached is opened; only the selected tab is in the page's Tab order.
+  const bar = useRef<HTMLDivElement>(null);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const moves: Record<string, number> = { ArrowRight: currentIndex + 1, ArrowLeft: currentIndex - 1, Home: 0, End: tabs.length - 1 };
+    const target = moves[event.key];
+    if (target === undefined) return;
+    event.preventDefault();
+    const index = (target + tabs.length) % tabs.length;
+    if (index !== currentIndex) onTap(index);
+    bar.current?.querySelectorAll<HTMLElement>('[role="tab"]')[index]?.focus();
+  };
+
   return (
     <div className={styles.screen}>
       <PagedView className={styles.pages} controller={controller} pageCount={tabs.length} renderPage={renderPage} onPageChanged={onPageChanged} />
-      <div className={styles.bar} style={{ boxShadow: elevation(5) }} role="tablist" aria-label="Main">
+      <div className={styles.bar} style={{ boxShadow: elevation(5) }} role="tablist" aria-label="Main" ref={bar} onKeyDown={onKeyDown}>
           {tabs.map((tab, index) => {
             const selected = index === currentIndex;
             const color = selected ? selectedColor : unselectedColor;
@@ -65,8 +84,9 @@ export function BottomNavigation({ tabs }: { tabs: readonly Tab[] }) {
                 type="button"
                 role="tab"
                 aria-selected={selected}
+                tabIndex={selected ? 0 : -1}
                 className={styles.tab}
-                style={{ color: selected ? selectedLabelColor : unselectedLabelColor, fontSize: selected ? 14 : 12 }}
+                style={{ color: selected ? selectedLabelColor : unselectedLabelColor, fontSize: selected ? selectedLabelSize : unselectedLabelSize }}
                 onClick={() => onTap(index)}
               >
                 <Icon src={selected ? tab.selectedIcon : tab.icon} size={35} color={color} />

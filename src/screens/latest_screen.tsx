@@ -21,7 +21,7 @@ export function LatestScreen() {
     <div ref={scroller} className={styles.page}>
       <FloatingBar scroller={scroller} snap className={styles.bar} style={{ boxShadow: barShadow }}>
         <div className={styles.barTitle} role="heading" aria-level={1}>
-          <FitText style={{ fontFamily: '"Bree Serif", serif', fontSize: 22, color: '#000' }}>COLLECTION OF RECIPES</FitText>
+          <FitText style={{ fontFamily: '"Bree Serif", serif', fontSize: '1.375rem', color: '#000' }}>COLLECTION OF RECIPES</FitText>
         </div>
       </FloatingBar>
       <div className={styles.heading}>

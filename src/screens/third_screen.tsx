@@ -13,7 +13,8 @@ import { easeIn } from '../toolkit/motion/curves.ts';
 import { floatingBarHeight, useFloatingBar } from '../toolkit/floating_bar.tsx';
 import { HtmlRenderer, warmHtmlRenderer } from '../reader/html_renderer.tsx';
 import { whenIdle } from '../platform/next_task.ts';
-import { useNavigator, useScreenMemory, useScreenShown } from '../toolkit/navigator.ts';
+import { useIsCurrentScreen, useNavigator, useScreenMemory, useScreenShown } from '../toolkit/navigator.ts';
+import { useReadingNow } from '../toolkit/reading_now.ts';
 import { useRestoredScroll } from '../toolkit/restored_scroll.ts';
 import { useScreenWakeLock } from '#platform/wake_lock';
 import { shareText } from '#platform/share_sheet';
@@ -68,7 +69,11 @@ export function ThirdScreen({ post }: ThirdScreenProps) {
   const { isLiked, toggle } = useReaderFlags(post);
   const scroller = useRef<HTMLDivElement>(null);
   // A cook follows the recipe with busy hands: the screen stays on while the post is open, not while it is built ahead.
-  useScreenWakeLock(useScreenShown());
+  const shown = useScreenShown();
+  const current = useIsCurrentScreen();
+  useScreenWakeLock(shown);
+  // Nothing that can wait comes over a recipe being read.
+  useReadingNow(shown && current);
   // Brought back after a reload at the place the cook had reached, so the whole post is laid out at once.
   const { restored } = useScreenMemory();
   const [layOutWhole] = useState(() => (restored.scroll ?? 0) > 0);

@@ -1,4 +1,4 @@
-import { cloneElement, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { cloneElement, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import {
   BackGuardContext,
@@ -519,10 +519,41 @@ function ScreenLayer(props: {
     () => ({ isCurrent: () => topLayer(layersRef.current)?.id === layer.id }),
     [layer.id, layersRef],
   );
+  const root = useRef<HTMLDivElement>(null);
+  // What had the focus in this screen last: the element that opened the screen above, once it is covered.
+  const lastFocused = useRef<Element | null>(null);
+  const wasCurrent = useRef(false);
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (!current) {
+      wasCurrent.current = false;
+      return;
+    }
+    if (wasCurrent.current || ahead !== undefined || element === null) return;
+    wasCurrent.current = true;
+    const back = lastFocused.current;
+    if (back instanceof HTMLElement && back.isConnected && element.contains(back)) {
+      back.focus({ preventScroll: true });
+      return;
+    }
+    // A screen that comes in takes the focus on its title, so that a screen reader says where the user now is.
+    if (layer.phase !== 'entering' && layer.phase !== 'landing') return;
+    const title = element.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]');
+    if (title === null) return;
+    title.tabIndex = -1;
+    title.focus({ preventScroll: true });
+  }, [current, ahead, layer.phase]);
   const hiding = ahead === 'beneath' ? styles.beneath : shown ? undefined : styles.covered;
   const className = [styles.layer, phaseClass[layer.phase], hiding].filter(Boolean).join(' ');
   return (
-    <div className={className} data-layer={ahead === undefined ? layer.id : undefined} inert={!current} aria-hidden={ahead === undefined ? undefined : true}>
+    <div
+      ref={root}
+      className={className}
+      data-layer={ahead === undefined ? layer.id : undefined}
+      inert={!current}
+      aria-hidden={ahead === undefined ? undefined : true}
+      onFocus={(event) => (lastFocused.current = event.target)}
+    >
       <ScreenContext.Provider value={info}>
         <ScreenShownContext.Provider value={ahead === undefined}>
           <ScreenMemoryContext.Provider value={memory}>

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { animate, easeOutCubic, type Curve } from './motion/curves.ts';
+import { motionMs } from './motion/reduced_motion.ts';
 import { bindHorizontalDrag, type HorizontalDragBinding } from './motion/horizontal_drag.ts';
 import styles from './paged_view.module.css';
 
@@ -107,7 +108,7 @@ export function PagedView(props: {
     const from = positionRef.current;
     const target = Math.min(pageCount - 1, Math.max(0, page));
     if (from === target) return;
-    cancelAnimation.current = animate(durationMs, curve, (t) => setPosition(from + (target - from) * t), () => {
+    cancelAnimation.current = animate(motionMs(durationMs), curve, (t) => setPosition(from + (target - from) * t), () => {
       cancelAnimation.current = null;
     });
   });

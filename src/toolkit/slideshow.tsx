@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { animate, easeIn } from './motion/curves.ts';
+import { motionMs } from './motion/reduced_motion.ts';
 import { useScreenShown } from './navigator.ts';
 import styles from './slideshow.module.css';
 
@@ -16,7 +17,8 @@ export interface SlideshowProps {
 
 /**
  * Slides that move on by themselves, always forward and endlessly (a copy of the first slide
- * follows the last); no pointer can drag them. The timer is a plain `setInterval` and the move
+ * follows the last); no pointer can drag them. They wait while touched, focused or hidden, and
+ * change at once where the user asks for less motion. The timer is a plain `setInterval` and the move
  * runs on animation frames, so a test clock drives both.
  */
 export function Slideshow({ slides, intervalMs, durationMs, className, label }: SlideshowProps) {
@@ -27,9 +29,11 @@ export function Slideshow({ slides, intervalMs, durationMs, className, label }: 
 
   useEffect(() => {
     const element = track.current;
-    if (element === null || count < 2 || !shown) return;
+    const frame = element?.parentElement;
+    if (element === null || frame === null || frame === undefined || count < 2 || !shown) return;
     let index = 0;
     let cancelMove: (() => void) | null = null;
+    let timer: ReturnType<typeof setInterval> | undefined;
     const place = (position: number) => {
       element.style.transform = `translate3d(${-position * 100}%, 0, 0)`;
     };
@@ -37,7 +41,7 @@ export function Slideshow({ slides, intervalMs, durationMs, className, label }: 
       if (cancelMove !== null) return;
       const from = index;
       cancelMove = animate(
-        durationMs,
+        motionMs(durationMs),
         easeIn,
         (progress) => place(from + progress),
         () => {
@@ -47,17 +51,43 @@ export function Slideshow({ slides, intervalMs, durationMs, className, label }: 
         },
       );
     };
+    // It holds still while a finger is on it, while it has the keyboard's focus and while the page is hidden;
+    // after that, the next slide comes a whole interval later.
+    let touched = false;
+    const run = () => {
+      // Keyboard focus only: a tap that focuses the frame is a touch, over once the finger lifts.
+      const paused = touched || frame.matches(':focus-visible, :has(:focus-visible)') || document.visibilityState === 'hidden';
+      clearInterval(timer);
+      timer = paused ? undefined : setInterval(move, intervalMs);
+    };
+    const touch = (down: boolean) => () => {
+      touched = down;
+      run();
+    };
+    const onDown = touch(true);
+    const onUp = touch(false);
+    const pointerEnds = ['pointerup', 'pointercancel', 'pointerleave'] as const;
+    frame.addEventListener('pointerdown', onDown);
+    for (const type of pointerEnds) frame.addEventListener(type, onUp);
+    frame.addEventListener('focusin', run);
+    frame.addEventListener('focusout', run);
+    document.addEventListener('visibilitychange', run);
     place(0);
-    const timer = setInterval(move, intervalMs);
+    run();
     return () => {
       clearInterval(timer);
       cancelMove?.();
+      frame.removeEventListener('pointerdown', onDown);
+      for (const type of pointerEnds) frame.removeEventListener(type, onUp);
+      frame.removeEventListener('focusin', run);
+      frame.removeEventListener('focusout', run);
+      document.removeEventListener('visibilitychange', run);
     };
   }, [count, intervalMs, durationMs, shown]);
 
   const all = count > 1 ? [...slides, slides[0]] : slides;
   return (
-    <div className={className === undefined ? styles.frame : `${styles.frame} ${className}`} role="region" aria-roledescription="carousel" aria-label={label}>
+    <div className={className === undefined ? styles.frame : `${styles.frame} ${className}`} role="region" aria-roledescription="carousel" aria-label={label} tabIndex={0}>
       <div ref={track} className={styles.track}>
         {all.map((slide, i) => (
           <div

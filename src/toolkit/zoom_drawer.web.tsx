@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useAfterFirstFrame } from './after_first_frame.ts';
 import { animate } from './motion/curves.ts';
+import { motionMs } from './motion/reduced_motion.ts';
 import { bindHorizontalDrag } from './motion/horizontal_drag.ts';
 import { useBackGuard } from './navigator.ts';
 import { ZoomDrawerContext, type ZoomDrawerApi, type ZoomDrawerProps } from './zoom_drawer.ts';
@@ -29,6 +30,11 @@ export function ZoomDrawer(props: ZoomDrawerProps) {
   const menuLater = useAfterFirstFrame();
   const [menuAsked, setMenuAsked] = useState(false);
   const menuShown = useRef(false);
+  // What had the focus when the menu began to open: the front panel turns inert at once, which takes it away.
+  const focusBefore = useRef<Element | null>(null);
+  const noteFocus = useCallback(() => {
+    if (progress.current === 0 && !(menu.current?.contains(document.activeElement) ?? false)) focusBefore.current = document.activeElement;
+  }, []);
 
   // A drag or an open can come before that: the menu's content is there before the panel first moves.
   const mountMenu = useCallback(() => {
@@ -66,13 +72,16 @@ export function ZoomDrawer(props: ZoomDrawerProps) {
       cancel.current = null;
       lastOpened.current = target === 1;
       const from = progress.current;
-      if (target === 1) mountMenu();
+      if (target === 1) {
+        noteFocus();
+        mountMenu();
+      }
       if (from === target) {
         setStatus(target === 1 ? 'open' : 'closed');
         return;
       }
       setStatus(target === 1 ? 'opening' : 'closing');
-      const duration = (target === 1 ? config.openDurationMs : config.closeDurationMs) * Math.abs(target - from);
+      const duration = motionMs(target === 1 ? config.openDurationMs : config.closeDurationMs) * Math.abs(target - from);
       cancel.current = animate(
         duration,
         target === 1 ? config.openCurve : config.closeCurve,
@@ -83,7 +92,7 @@ export function ZoomDrawer(props: ZoomDrawerProps) {
         },
       );
     },
-    [config, mountMenu, paint],
+    [config, mountMenu, noteFocus, paint],
   );
 
   useEffect(() => {
@@ -98,6 +107,22 @@ export function ZoomDrawer(props: ZoomDrawerProps) {
   const api = useMemo<ZoomDrawerApi>(() => ({ open: () => animateTo(1), close }), [animateTo, close]);
 
   useBackGuard(status !== 'closed', close);
+
+  // Focus goes into the open menu, and back to what had it before, the menu button as a rule, once it has closed.
+  useEffect(() => {
+    const menuEl = menu.current;
+    if (menuEl === null) return;
+    if (status === 'open') {
+      if (!menuEl.contains(document.activeElement)) menuEl.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+      return;
+    }
+    if (status !== 'closed') return;
+    const back = focusBefore.current;
+    focusBefore.current = null;
+    const active = document.activeElement;
+    const lost = active === null || active === document.body || menuEl.contains(active);
+    if (lost && back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+  }, [status]);
 
   // On a keyboard, Escape closes the menu as back does.
   useEffect(() => {
@@ -119,6 +144,7 @@ export function ZoomDrawer(props: ZoomDrawerProps) {
       {
         mayStart: (event) => takesDrag(config, event.clientX - element.getBoundingClientRect().left, progress.current === 0 && cancel.current === null),
         start: () => {
+          noteFocus();
           mountMenu();
           cancel.current?.();
           cancel.current = null;
@@ -140,7 +166,7 @@ export function ZoomDrawer(props: ZoomDrawerProps) {
       { capture: true },
     );
     return () => binding.detach();
-  }, [animateTo, config, mountMenu, paint]);
+  }, [animateTo, config, mountMenu, noteFocus, paint]);
 
   const closed = status === 'closed';
   return (

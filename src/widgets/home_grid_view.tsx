@@ -32,7 +32,7 @@ function CategoryTile({ category }: { category: CategoryModel }) {
       <button type="button" className={styles.tile} style={{ boxShadow: tileShadow }} {...tap}>
         <ImageBuilderWidget ref={image} url={description} height={170} width={Infinity} />
         <div className={styles.name}>
-          <FitText style={{ fontFamily: 'Outfit, sans-serif', fontSize: 18, fontWeight: 600 }}>{decodeHtmlText(name).toUpperCase()}</FitText>
+          <FitText style={{ fontFamily: 'Outfit, sans-serif', fontSize: '1.125rem', fontWeight: 600 }}>{decodeHtmlText(name).toUpperCase()}</FitText>
         </div>
         <span className={styles.foot} />
       </button>

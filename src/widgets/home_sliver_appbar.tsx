@@ -26,7 +26,7 @@ export function HomeSliverAppBar({ titleText, menuIconPath, scroller }: HomeSliv
         <img src={menuIconPath} alt="" width={32} height={32} draggable={false} />
       </button>
       <div className={styles.title} role="heading" aria-level={1}>
-        <FitText style={{ fontFamily: '"Bree Serif", serif', fontSize: 24, color: '#000' }}>{titleText}</FitText>
+        <FitText style={{ fontFamily: '"Bree Serif", serif', fontSize: '1.5rem', color: '#000' }}>{titleText}</FitText>
       </div>
     </FloatingBar>
   );

@@ -53,7 +53,7 @@ export function SecondSliverAppBar({ name, description, posts, scroller }: Secon
         <h1 className={styles.name}>{decodeHtmlText(name)}</h1>
       </div>
       <div ref={count} className={styles.count}>
-        <FitText align="left" style={{ fontFamily: '"Bree Serif", serif', fontSize: 15, color: '#fff' }}>
+        <FitText align="left" style={{ fontFamily: '"Bree Serif", serif', fontSize: '0.9375rem', color: '#fff' }}>
           {`${posts.length} Recipes`}
         </FitText>
       </div>

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useScreenShown } from '../toolkit/navigator.ts';
 import homeOutline from '@material-symbols/svg-400/outlined/home.svg?url';
 import homeFilled from '@material-symbols/svg-400/outlined/home-fill.svg?url';
@@ -18,6 +18,7 @@ import type { ZoomDrawerConfig } from '../toolkit/zoom_drawer.ts';
 import { openWhenIdle } from '../models/database.ts';
 import { firstScreenPicturesLoaded } from '../services/first_screen_settled.ts';
 import { installOfflineShell } from '#platform/offline_shell';
+import { forgetLaunchTab, launchTab } from '../platform/launch_tab.ts';
 import { theme } from '../theme.ts';
 import { MenuScreen } from './menu_screen.tsx';
 
@@ -43,6 +44,9 @@ const tabs: readonly Tab[] = [
   { label: 'About', icon: accountOutline, selectedIcon: accountFilled, page: () => <AboutPage /> },
 ];
 
+// The tabs that the installed app's shortcuts open, by the name in their address.
+const shortcutTabs: Readonly<Record<string, number>> = { favorites: 1, collection: 2 };
+
 // Apart from the drawer, so that the moment it is shown renders nothing else again.
 function AfterFirstPictures() {
   const shown = useScreenShown();
@@ -60,10 +64,12 @@ function AfterFirstPictures() {
 
 /** The side menu behind the tabbed front panel. */
 export function MainScreen() {
+  const [launchIndex] = useState(() => shortcutTabs[launchTab() ?? '']);
+  useEffect(forgetLaunchTab, []);
   return (
     <>
       <AfterFirstPictures />
-      <ZoomDrawer menuScreen={<MenuScreen />} mainScreen={<BottomNavigation tabs={tabs} />} config={drawerConfig} />
+      <ZoomDrawer menuScreen={<MenuScreen />} mainScreen={<BottomNavigation tabs={tabs} launchIndex={launchIndex} />} config={drawerConfig} />
     </>
   );
 }
