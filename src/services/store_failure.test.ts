@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { inUseErrorName } from '../models/database_protocol.ts';
-import { failureLineOf } from './favorite_screen.tsx';
+import { failureLineOf } from './store_failure.ts';
 
 const named = (name: string, message: string) => Object.assign(new Error(message), { name });
 const noRoom = "There's no room left on this phone to open your saved recipes. Free some space and try again.";
