@@ -114,9 +114,12 @@ export function savedRecipesFromRows(rows: readonly SqlRow[]): SavedRecipe[] {
   return rows.map((row) => ({ id: integerColumn(row, 'id'), blogID: integerColumn(row, 'blogID'), title: rowText(row, 'title'), img: rowText(row, 'img') }));
 }
 
+/** The name of the error of a saved recipe whose row was removed after it was listed (in another tab, say). */
+export const savedRecipeGoneErrorName = 'NotFoundError';
+
 /** The content of the one row read by its key; throws when the row is gone or its content isn't text. */
 export function contentFromRows(rows: readonly SqlRow[], id: number): string {
   const row = rows[0];
-  if (row === undefined) throw new Error(`The saved recipe ${id} is no longer in the store`);
+  if (row === undefined) throw Object.assign(new Error(`The saved recipe ${id} is no longer in the store`), { name: savedRecipeGoneErrorName });
   return rowText(row, 'content');
 }
