@@ -30,7 +30,7 @@ const tagNameChar = /[^\s/>]/;
 const isLetter = (char: string | undefined) => char !== undefined && /[a-z]/i.test(char);
 
 /** Proposes places to cut a post's HTML, in order, from its start. */
-export class CutScanner {
+class CutScanner {
   private at = 0;
   private readonly open: string[] = [];
   private readonly limit: number;
