@@ -267,10 +267,10 @@ export async function run(): Promise<BenchRow[]> {
       { name: 'post list: reply to all visible pictures painted, 100 posts, fresh profile (median)', value: median(fresh.map((f) => f.painted)), unit: 'ms' },
       { name: 'saved recipes: tab tap to first rows, 20 saved (median)', value: firstRows.few, unit: 'ms' },
       { name: 'saved recipes: tab tap to first rows, 1,000 saved (median)', value: firstRows.many, unit: 'ms' },
-      { name: 'saved recipes: tab tap to first rows, 1,000 against 20', value: firstRows.many / firstRows.few, unit: '×', digits: 2 },
+      { name: 'saved recipes: tab tap to first rows, 1,000 against 20', value: firstRows.many / firstRows.few, unit: '×', budget: 1.1, digits: 2 },
       { name: 'saved recipes: heap with visible pictures in, 20 saved (median)', value: mb(heap.few), unit: 'MB', digits: 2 },
       { name: 'saved recipes: heap with visible pictures in, 1,000 saved (median)', value: mb(heap.many), unit: 'MB', digits: 2 },
-      { name: 'saved recipes: heap, 1,000 against 20', value: heap.many / heap.few, unit: '×', digits: 2 },
+      { name: 'saved recipes: heap, 1,000 against 20', value: heap.many / heap.few, unit: '×', budget: 1.1, digits: 2 },
       { name: 'saved recipes: elements, 1,000 saved against 20', value: elements.many / elements.few, unit: '×', digits: 2 },
       { name: 'saved recipes: pictures fetched, 1,000 saved (most)', value: Math.max(...saved.many.map((f) => f.fetched)), unit: 'pictures', budget: 20, digits: 0 },
     ];

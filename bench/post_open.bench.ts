@@ -1,6 +1,7 @@
 // Opening a post in the app, each figure beside its anchor in the same run: a plain page of the same
 // HTML and picture, reached by a tap on a link as a WordPress theme's page is. A post of the usual
-// length at 4× CPU, to its text readable; a 1 MB post at full speed, to all of it laid out. Every app
+// length at 4× CPU, to its text readable; a 1 MB post at full speed, to all of it laid out, and at 4× CPU,
+// the tasks over 50 ms on the way (the longtask entries the page itself hears of). Every app
 // figure is of the first open after a fresh load, before the reader has done any of its work.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -58,13 +59,33 @@ const appWatch = String.raw`
       observer.observe(document.body, { childList: true, subtree: true });
     });
   };
+  const longTasks = [];
+  new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({ type: 'longtask' });
+  window.__longTasksUntilLaidOut = async (id) => {
+    const liftAt = nextLift();
+    const laidOut = await window.__laidOut(id);
+    const start = await liftAt;
+    const end = start + laidOut;
+    // The observer hears of a task once it has ended; the last one may still be on its way.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const over = longTasks.filter((task) => task.startTime + task.duration > start && task.startTime < end).map((task) => task.duration);
+    return { laidOut, count: over.length, longest: over.length === 0 ? 0 : Math.max(...over) };
+  };
 })();`;
 
 declare global {
   interface Window {
     __readable: () => Promise<number>;
     __laidOut: (id: string) => Promise<number>;
+    __longTasksUntilLaidOut: (id: string) => Promise<LongTasks>;
   }
+}
+
+/** The tasks over 50 ms from a tap's lift to the post laid out: how many, and the longest (0 when none). */
+interface LongTasks {
+  laidOut: number;
+  count: number;
+  longest: number;
 }
 
 const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
@@ -138,7 +159,7 @@ async function throttled<T>(context: BrowserContext, page: Page, rate: number, w
 }
 
 /** The app freshly loaded on its Collection tab, the reader's code fetched, then row `row` tapped with the CPU slowed `rate` times. */
-async function appOpen(context: BrowserContext, appUrl: string, row: number, rate: number, measure: (page: Page) => Promise<number>): Promise<number> {
+async function appOpen<T>(context: BrowserContext, appUrl: string, row: number, rate: number, measure: (page: Page) => Promise<T>): Promise<T> {
   const page = await context.newPage();
   try {
     await page.goto(appUrl);
@@ -199,6 +220,7 @@ export async function run(): Promise<BenchRow[]> {
     const typicalPlain: number[] = [];
     const bigApp: number[] = [];
     const bigPlain: number[] = [];
+    const bigSlow: LongTasks[] = [];
     // One of each first, untimed, so that every timed run meets warm connections and a warm disk cache.
     const readableOpen = () => appOpen(context, stack.appUrl, 1, cpuRate, (page) => page.evaluate(() => window.__readable()));
     await readableOpen();
@@ -208,6 +230,7 @@ export async function run(): Promise<BenchRow[]> {
       typicalPlain.push((await plainOpen(context, `${plain.url}typical/`, cpuRate)).firstPaint);
       bigApp.push(await appOpen(context, stack.appUrl, 0, 1, (page) => page.evaluate(() => window.__laidOut('user-content-end'))));
       bigPlain.push((await plainOpen(context, `${plain.url}big/`, 1)).laidOut);
+      bigSlow.push(await appOpen(context, stack.appUrl, 0, cpuRate, (page) => page.evaluate(() => window.__longTasksUntilLaidOut('user-content-end'))));
     }
     await context.close();
 
@@ -224,6 +247,10 @@ export async function run(): Promise<BenchRow[]> {
       { name: '1 MB post: a tap\'s lift to laid out, first open (median)', value: bigOpen, unit: 'ms' },
       { name: 'the same HTML as a raw page: a tap\'s lift to laid out (median)', value: bigRaw, unit: 'ms' },
       { name: '1 MB post: lift to laid out against the raw page', value: bigOpen / bigRaw, unit: '×', budget: 1.5, digits: 2 },
+      { name: `1 MB post at ${cpuRate}× CPU: longest task over 50 ms from the lift to laid out, 0 for none (median of ${runs})`, value: median(bigSlow.map((t) => t.longest)), unit: 'ms', budget: 0, digits: 0 },
+      { name: `1 MB post at ${cpuRate}× CPU: the same, worst run`, value: Math.max(...bigSlow.map((t) => t.longest)), unit: 'ms', digits: 0 },
+      { name: `1 MB post at ${cpuRate}× CPU: tasks over 50 ms from the lift to laid out (median)`, value: median(bigSlow.map((t) => t.count)), unit: 'tasks', budget: 0, digits: 0 },
+      { name: `1 MB post at ${cpuRate}× CPU: a tap's lift to laid out (median)`, value: median(bigSlow.map((t) => t.laidOut)), unit: 'ms', digits: 0 },
     ];
   } finally {
     closePlain();

@@ -128,4 +128,56 @@ describe('the Favourites tab and its store', () => {
     await expect.poll(() => favouriteTitles(page)).toEqual(['Saved Elsewhere']);
     expect(await emptyPicture(page).count()).toBe(0);
   });
+
+  test('a saved recipe opens with the content it was saved with, read from its row; a row removed meanwhile is said', async ({ context, page, appUrl }) => {
+    await openApp(page, appUrl);
+    await tab(page, 'Collection');
+    const title = await openRow(page, 0);
+    const shownContent = () => page.locator('[data-post-content]').and(visible(page)).evaluate((column) => column.innerHTML);
+    const fromSite = await shownContent();
+    await pressHeart(page, true);
+    await back(page);
+
+    await tab(page, 'Favorite');
+    await expect.poll(() => favouriteTitles(page)).toEqual([title]);
+    await openRow(page, 0);
+    await expect.poll(shownContent).toBe(fromSite);
+    await back(page);
+
+    // Another tab removes the recipe behind the list, which this tab has not read again.
+    const other = await context.newPage();
+    await other.goto(`${appUrl}e2e/pages/store.html`);
+    await other.waitForFunction(() => 'store' in window);
+    await other.evaluate(async () => {
+      await window.store.loadDatabase();
+      for (const row of await window.store.getBookmark()) await window.store.deleteCart(row.blogID);
+    });
+    await other.close();
+    await expect.poll(() => favouriteTitles(page)).toEqual([title]);
+    await page.getByRole('listitem').and(visible(page)).first().getByRole('button').click();
+    await page.clock.runFor(pageMs);
+    const gone = page.getByText('This recipe is no longer among your saved recipes.');
+    await gone.waitFor();
+    expect(await page.getByRole('heading', { level: 1, name: title }).and(visible(page)).count()).toBe(1);
+    expect(await page.locator('[data-post-content]').and(visible(page)).count()).toBe(0);
+    // The heart cannot save a recipe whose content is not in hand; Try again reads the row once more.
+    expect(await heart(page).isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Try again' }).and(visible(page)).click();
+    await gone.waitFor();
+    await shot(page, 'favorites-reader-row-gone');
+  });
+
+  test('a saved recipe whose content the store fails to read says so as the tab does, under its title and picture', async ({ page, appUrl }) => {
+    await page.addInitScript(() => {
+      Object.assign(window, { __bookmarkStore: 'failing', __savedRow: 1 });
+    });
+    await page.goto(`${appUrl}e2e/pages/reader.html?title=Fried%20Rice&id=42`);
+    const line = page.getByText(failureLine).and(visible(page));
+    await line.waitFor();
+    const reason = await line.evaluate((p) => ({ text: p.nextElementSibling?.textContent ?? '', size: getComputedStyle(p.nextElementSibling!).fontSize }));
+    expect(reason).toEqual({ text: 'database unavailable', size: '12px' });
+    expect(await page.getByRole('heading', { level: 1, name: 'Fried Rice' }).and(visible(page)).count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Try again' }).and(visible(page)).count()).toBe(1);
+    expect(await heart(page).isDisabled()).toBe(true);
+  });
 });

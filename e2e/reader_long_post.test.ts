@@ -13,6 +13,13 @@ const content = `<p id="intro">Before you start.</p>${steps}
 <p id="tail-own" style="font-size: 12px; color: rgb(1, 2, 3)">Keeps a day.</p>
 <div style="height: 900px"></div>`;
 
+// Every hundredth step carries what the sanitiser must take out and a link to an anchor far below.
+const guardedSteps = Array.from({ length: 3000 }, (_, i) =>
+  i % 100 === 0
+    ? `<p class="step" id="step-${i + 1}">Step ${i + 1}: stir.<img src="x:y" onerror="window.__ran = true" alt=""><a href="#tail-one">serve</a></p><script>window.__ran = true</script>`
+    : `<p class="step">Step ${i + 1}: stir.</p>`,
+).join('\n');
+
 const openLongPost = (page: Page, appUrl: string) =>
   openStyledReader(page, appUrl, { title: 'Three Thousand Steps', content, blogID: 3000 }, '#user-content-tail-own');
 
@@ -38,6 +45,33 @@ describe('a long post in the reader', () => {
       };
     });
     expect(placement).toEqual({ intro: 'column', tail: 'auto', styledSteps: 0, steps: 3000 });
+  });
+
+  test('a long post comes whole, in order and sanitised, in many parts, each with the reader\'s rules', async ({ page, appUrl }) => {
+    const post = { title: 'Guarded Steps', content: `${guardedSteps}<p id="last">The end.</p>`, blogID: 3001 };
+    await openStyledReader(page, appUrl, post, '#user-content-last');
+    const seen = await page.evaluate(() => {
+      const column = document.querySelector('[data-post-content]')!;
+      const steps = [...column.querySelectorAll('p.step')];
+      const far = steps[2900]!;
+      return {
+        inOrder: steps.every((step, i) => step.textContent?.startsWith(`Step ${i + 1}:`) === true),
+        steps: steps.length,
+        parts: column.querySelectorAll(':scope > div').length,
+        scripts: column.querySelectorAll('script').length,
+        handlers: [...column.querySelectorAll('*')].filter((e) => [...e.attributes].some((a) => a.name.startsWith('on'))).length,
+        ids: [...column.querySelectorAll('[id]')].slice(0, 2).map((e) => e.id),
+        links: [...new Set([...column.querySelectorAll('a')].map((a) => a.getAttribute('href')))],
+        lazy: [...column.querySelectorAll('img')].every((img) => img.loading === 'lazy'),
+        ran: (window as { __ran?: boolean }).__ran ?? false,
+        farStyle: getComputedStyle(far).fontSize,
+      };
+    });
+    expect(seen).toMatchObject({ inOrder: true, steps: 3000, scripts: 0, handlers: 0, ran: false, lazy: true, farStyle: '20px' });
+    expect(seen.ids).toEqual(['user-content-step-1', 'user-content-step-101']);
+    expect(seen.links).toEqual(['#user-content-tail-one']);
+    // Cut into slices sized by time, not parsed as one (at full speed the slices grow large).
+    expect(seen.parts).toBeGreaterThan(2);
   });
 
   test('elements far below get the same reader styles as the first screenful, under their own inline style', async ({ page, appUrl }) => {

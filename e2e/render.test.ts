@@ -1,33 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from './fixtures.ts';
-
-// Each payload calls window.__pwned(label) if it ever runs.
-const hostile: [string, string][] = [
-  ['script tag', '<script>__pwned("script")</script><p>text</p>'],
-  ['script in a paragraph', '<p>a<script src="data:text/javascript,__pwned(\'src\')"></script></p>'],
-  ['img onerror', '<img src="x:y" onerror="__pwned(\'onerror\')">'],
-  ['body onload', '<body onload="__pwned(\'onload\')"><p>x</p></body>'],
-  ['svg onload', '<svg onload="__pwned(\'svg\')"><circle r="5"/></svg>'],
-  ['svg script', '<svg><script>__pwned("svg-script")</script></svg>'],
-  ['svg animate href', '<svg><a><animate attributeName="href" values="javascript:__pwned(\'animate\')"/><text y="20">tap</text></a></svg>'],
-  ['mathml href', '<math><mi xlink:href="javascript:__pwned(\'math\')" href="javascript:__pwned(\'math\')">x</mi></math>'],
-  ['mathml mglyph style', '<math><mtext><table><mglyph><style><img src=x onerror="__pwned(\'mglyph\')"></style></mglyph></table></mtext></math>'],
-  ['javascript link', '<a id="js" href="javascript:__pwned(\'href\')">tap</a>'],
-  ['entity-hidden javascript link', '<a id="js2" href="jav&#x09;ascript:__pwned(\'href2\')">tap</a>'],
-  ['vbscript and data links', '<a href="vbscript:msgbox(1)">v</a><a href="data:text/html,<script>parent.__pwned(\'data\')</script>">d</a>'],
-  ['iframe srcdoc', '<iframe srcdoc="<script>parent.__pwned(\'srcdoc\')</script>"></iframe>'],
-  ['iframe javascript src', '<iframe src="javascript:parent.__pwned(\'iframe\')"></iframe>'],
-  ['object and embed', '<object data="javascript:__pwned(\'object\')"></object><embed src="javascript:__pwned(\'embed\')">'],
-  ['css expression', '<p style="width: expression(__pwned(\'expression\')); background: url(javascript:__pwned(\'cssurl\'))">x</p>'],
-  ['style tag', '<style>@import "javascript:__pwned(\'import\')"; body { display: none }</style><p>x</p>'],
-  ['form', '<form action="javascript:__pwned(\'form\')"><input type="submit" id="submit" value="go"><button formaction="javascript:__pwned(\'formaction\')">b</button></form>'],
-  ['meta refresh', '<meta http-equiv="refresh" content="0;url=javascript:__pwned(\'meta\')">'],
-  ['base', '<base href="javascript:__pwned(\'base\')//"><a href="x">x</a>'],
-  ['details ontoggle', '<details open ontoggle="__pwned(\'toggle\')"><summary>s</summary></details>'],
-  ['noscript breakout', '<noscript><p title="</noscript><img src=x onerror=__pwned(\'noscript\')>"></p></noscript>'],
-  ['template breakout', '<template><script>__pwned("template")</script></template>'],
-  ['clobbering names', '<img name="getElementById"><form id="documentElement"></form><a id="__pwned">x</a>'],
-];
+import { hostile } from './hostile_posts.ts';
 
 async function render(page: Page, html: string): Promise<string> {
   return page.evaluate((h) => window.renderPost(h), html);

@@ -60,8 +60,10 @@ export const routes: RouteTable = {
   [postRoute]: lazyRoute(
     lazyLoad(() => import('./screens/third_screen.tsx')),
     ({ ThirdScreen }, args) => {
-      const { title, img, content, blogID } = postRouteArgs(args);
-      return <ThirdScreen post={new AllPostsModel(title, img, content, blogID)} />;
+      const kept = postRouteArgs(args);
+      const { title, img, blogID } = kept;
+      if ('savedRow' in kept) return <ThirdScreen post={new AllPostsModel(title, img, '', blogID)} savedRow={kept.savedRow} />;
+      return <ThirdScreen post={new AllPostsModel(title, img, kept.content, blogID)} />;
     },
   ),
 };

@@ -1,7 +1,8 @@
 // Test page: one post reader inside the app's navigator, over a start screen that opens it.
 // The post comes from `window.__readerPost` (set in an init script), from the query string, or else
 // is a real post of the sample site, as the site sends it, so that the page alone shows a true reader;
-// `window.__bookmarkStore = 'failing'` hands the reader a store whose every call fails.
+// `window.__bookmarkStore = 'failing'` hands the reader a store whose every call fails;
+// `window.__savedRow` opens the post as a saved recipe whose content is read from that bookmark row.
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/fonts.css';
@@ -12,7 +13,14 @@ import { AllPostsModel } from '../../src/models/api_model.ts';
 import { loadDatabase } from '../../src/models/database.ts';
 import { useNavigator } from '../../src/toolkit/navigator.ts';
 import { Navigator } from '../../src/toolkit/navigator.web.tsx';
-import { BookmarkStoreContext, databaseBookmarkStore, type BookmarkStore } from '../../src/services/bookmark_store.ts';
+import {
+  BookmarkStoreContext,
+  databaseBookmarkStore,
+  databaseSavedRecipes,
+  SavedRecipesContext,
+  type BookmarkStore,
+  type SavedRecipeReads,
+} from '../../src/services/bookmark_store.ts';
 import { ThirdScreen } from '../../src/screens/third_screen.tsx';
 import { siteBaseUrl } from '../../src/config.ts';
 import { recipes } from '../../sample-site/recipes.ts';
@@ -29,6 +37,7 @@ declare global {
   interface Window {
     __readerPost?: PostInput;
     __bookmarkStore?: 'failing';
+    __savedRow?: number;
     /** The bookmark rows as the store lists them, for the test to count. */
     __bookmarks?: () => Promise<{ blogID: number; title: string }[]>;
   }
@@ -73,7 +82,14 @@ const failing: BookmarkStore = {
   wasWiped: () => false,
 };
 
+const failingReads: SavedRecipeReads = {
+  getBookmarkRows: () => Promise.reject(new Error('database unavailable')),
+  getBookmarkContent: () => Promise.reject(new Error('database unavailable')),
+};
+
 function reader() {
+  const savedRow = window.__savedRow;
+  if (savedRow !== undefined) return <ThirdScreen post={new AllPostsModel(post.title, post.img, '', post.blogID)} savedRow={savedRow} />;
   return <ThirdScreen post={post} />;
 }
 
@@ -94,8 +110,10 @@ if (root === null) throw new Error('no #root');
 applyTheme(document.documentElement);
 createRoot(root).render(
   <BookmarkStoreContext.Provider value={window.__bookmarkStore === 'failing' ? failing : databaseBookmarkStore}>
-    <Navigator initial={<Start />} routes={{}} />
-    <ToastOverlay />
-    <SnackbarHost />
+    <SavedRecipesContext.Provider value={window.__bookmarkStore === 'failing' ? failingReads : databaseSavedRecipes}>
+      <Navigator initial={<Start />} routes={{}} />
+      <ToastOverlay />
+      <SnackbarHost />
+    </SavedRecipesContext.Provider>
   </BookmarkStoreContext.Provider>,
 );

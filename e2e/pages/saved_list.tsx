@@ -1,11 +1,13 @@
-// Test page: the Favourites tab over a store of `?count=` saved recipes, shown when the "Favorite"
-// button is tapped. Their pictures take turns from the `?pictures=` JSON list, each row its own address.
-import { useState } from 'react';
+// Test page: the Favourites tab over the app's own bookmark database filled with `?count=` saved recipes,
+// each with content of its own as a real store holds it, shown when the "Favorite" button is tapped (the
+// button shows once the store is filled). Their pictures take turns from the `?pictures=` JSON list, each
+// row its own address.
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/fonts.css';
 import { AllPostsModel } from '../../src/models/api_model.ts';
 import { FavoritePage } from '../../src/screens/favorite_screen.tsx';
-import { BookmarkStoreContext, type BookmarkStore } from '../../src/services/bookmark_store.ts';
+import { insertBookmark, loadDatabase } from '../../src/models/database.ts';
 import { applyTheme } from '../../src/theme.ts';
 import { Navigator } from '../../src/toolkit/navigator.web.tsx';
 import { routes } from '../../src/main.tsx';
@@ -20,23 +22,24 @@ declare global {
 const query = new URLSearchParams(location.search);
 const count = Number(query.get('count') ?? '0');
 const pictures = JSON.parse(query.get('pictures') ?? '[]') as string[];
-const html = '<p>Warm the oil, add the onion and a pinch of salt, and cook until soft and golden.</p>\n'.repeat(40);
-const posts = Array.from(
-  { length: count },
-  (_, i) => new AllPostsModel(`Saved recipe ${i + 1}: beans &amp; greens`, `${pictures[i % pictures.length] ?? ''}?saved=${i}`, html, 9000 + i),
-);
+const html = (i: number) => `<p>Step ${i}: warm the oil, add the onion and a pinch of salt, and cook until soft and golden.</p>\n`.repeat(40);
 
-const store: BookmarkStore = {
-  findImage: () => Promise.resolve(true),
-  insertBookmark: () => Promise.resolve(),
-  deleteCart: () => Promise.resolve(),
-  getBookmark: () => Promise.resolve([...posts]),
-  wasWiped: () => false,
-};
+// The recipes are made here and let go once written, so that the page holds only what the tab reads.
+async function fillStore(): Promise<void> {
+  await loadDatabase();
+  const writes = Array.from({ length: count }, (_, i) =>
+    insertBookmark(new AllPostsModel(`Saved recipe ${i + 1}: beans &amp; greens`, `${pictures[i % pictures.length] ?? ''}?saved=${i}`, html(i + 1), 9000 + i)),
+  );
+  await Promise.all(writes);
+}
+const filled = fillStore();
 
 function Tab() {
   const [open, setOpen] = useState(false);
+  const [ready, setReady] = useState(false);
+  useEffect(() => void filled.then(() => setReady(true)), []);
   if (open) return <FavoritePage />;
+  if (!ready) return null;
   return (
     <button
       type="button"
@@ -53,8 +56,4 @@ function Tab() {
 const container = document.getElementById('root');
 if (container === null) throw new Error('no #root');
 applyTheme(document.documentElement);
-createRoot(container).render(
-  <BookmarkStoreContext.Provider value={store}>
-    <Navigator initial={<Tab />} routes={routes} />
-  </BookmarkStoreContext.Provider>,
-);
+createRoot(container).render(<Navigator initial={<Tab />} routes={routes} />);

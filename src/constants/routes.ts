@@ -6,7 +6,7 @@ export const splashRoute = '/splash';
 export const mainRoute = '/main';
 /** A category screen: `CategoryRouteArgs`. */
 export const categoryRoute = '/category';
-/** The post reader: `PostRouteArgs`. */
+/** The post reader: `PostRouteArgs`, or `SavedPostRouteArgs` for a saved recipe whose content the reader reads. */
 export const postRoute = '/post';
 
 export interface CategoryRouteArgs {
@@ -20,6 +20,14 @@ export interface PostRouteArgs {
   img: string;
   content: string;
   blogID: number;
+}
+
+/** A saved recipe opened from the Favourites tab: its content is read from its bookmark row `savedRow`. */
+export interface SavedPostRouteArgs {
+  title: string;
+  img: string;
+  blogID: number;
+  savedRow: number;
 }
 
 function fields(args: unknown): Record<string, unknown> {
@@ -46,7 +54,8 @@ export function categoryRouteArgs(args: unknown): CategoryRouteArgs {
 }
 
 /** The reader's arguments as kept, checked; throws when they are not. */
-export function postRouteArgs(args: unknown): PostRouteArgs {
+export function postRouteArgs(args: unknown): PostRouteArgs | SavedPostRouteArgs {
   const record = fields(args);
-  return { title: text(record, 'title'), img: text(record, 'img'), content: text(record, 'content'), blogID: integer(record, 'blogID') };
+  const shown = { title: text(record, 'title'), img: text(record, 'img'), blogID: integer(record, 'blogID') };
+  return Object.hasOwn(record, 'savedRow') ? { ...shown, savedRow: integer(record, 'savedRow') } : { ...shown, content: text(record, 'content') };
 }

@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { AllPostsModel } from './api_model.ts';
-import { createBookmarksTable, insertValues, openBookmarkSchema, postsFromRows } from './bookmark_schema.ts';
+import { bookmarkStatements, contentFromRows, createBookmarksTable, insertValues, openBookmarkSchema, postsFromRows, savedRecipesFromRows } from './bookmark_schema.ts';
 import { connectionOf, type SqlConnection } from './sql_connection.ts';
 
 let sqlite3: Sqlite3Static;
@@ -117,5 +117,52 @@ describe('rows and records', () => {
   ])('a listing with $fault in one row fails as a whole', ({ row, message }) => {
     const good = { blogID: 2, title: 't', content: 'c', img: 'i' };
     expect(() => postsFromRows([good, row])).toThrow(message);
+  });
+});
+
+describe('the Favourites listing without content, and the content on opening', () => {
+  // A file as an earlier build left it: the one table, two recipes saved, the first one twice.
+  function storedFile(): SqlConnection {
+    const db = new sqlite3.oo1.DB(':memory:');
+    db.exec(createBookmarksTable);
+    db.exec('PRAGMA user_version = 1');
+    const connection = connectionOf(db);
+    for (const post of [
+      new AllPostsModel('Fried Rice', 'https://a.example/rice.jpg', '<p>Fry the rice.</p>', 57),
+      new AllPostsModel('Bread', 'https://a.example/bread.jpg', '<p>Knead.</p>', 58),
+      new AllPostsModel('Fried Rice', 'https://a.example/rice.jpg', '<p>Fry it again.</p>', 57),
+    ]) {
+      connection.run(bookmarkStatements.insert, insertValues(post));
+    }
+    return connection;
+  }
+
+  test('the listing carries no content, in row order, and each row key reads its own content', () => {
+    const connection = storedFile();
+    openBookmarkSchema(connection);
+    const rows = connection.run(bookmarkStatements.listShown);
+    expect(rows.every((row) => !('content' in row))).toBe(true);
+    const saved = savedRecipesFromRows(rows);
+    expect(saved.map(({ blogID, title, img }) => [blogID, title, img])).toEqual([
+      [57, 'Fried Rice', 'https://a.example/rice.jpg'],
+      [58, 'Bread', 'https://a.example/bread.jpg'],
+      [57, 'Fried Rice', 'https://a.example/rice.jpg'],
+    ]);
+    const contents = saved.map(({ id }) => contentFromRows(connection.run(bookmarkStatements.content, [id]), id));
+    expect(contents).toEqual(['<p>Fry the rice.</p>', '<p>Knead.</p>', '<p>Fry it again.</p>']);
+  });
+
+  test.each([
+    { fault: 'a row gone since the listing', rows: [], message: /no longer in the store/ },
+    { fault: 'a NULL content', rows: [{ content: null }], message: /"content" must be text, got null/ },
+  ])('reading the content of $fault fails', ({ rows, message }) => {
+    expect(() => contentFromRows(rows, 7)).toThrow(message);
+  });
+
+  test.each([
+    { fault: 'a NULL title', row: { id: 1, blogID: 1, title: null, img: 'i' }, message: /"title" must be text/ },
+    { fault: 'a NULL row key', row: { id: null, blogID: 1, title: 't', img: 'i' }, message: /"id" must be an integer/ },
+  ])('a listing with $fault in one row fails as a whole', ({ row, message }) => {
+    expect(() => savedRecipesFromRows([{ id: 2, blogID: 2, title: 't', img: 'i' }, row])).toThrow(message);
   });
 });

@@ -18,6 +18,9 @@ export const bookmarkStatements = {
   delete: 'DELETE FROM bookmarks WHERE blogID = ?',
   find: 'SELECT * FROM bookmarks WHERE blogID = ?',
   list: 'SELECT * FROM bookmarks',
+  // What a row of the Favourites tab shows; the content, the bulk of a row, is read when its recipe opens.
+  listShown: 'SELECT id, blogID, title, img FROM bookmarks',
+  content: 'SELECT content FROM bookmarks WHERE id = ?',
 } as const;
 
 function readVersion(connection: SqlConnection): number {
@@ -75,11 +78,11 @@ export function insertValues(post: AllPostsModel): SqlValue[] {
   return [row.blogID, row.title, row.content, row.img];
 }
 
-function rowId(row: SqlRow): number {
-  const value = row.blogID;
+function integerColumn(row: SqlRow, column: 'id' | 'blogID'): number {
+  const value = row[column];
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   if (typeof value === 'bigint' && value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER) return Number(value);
-  throw new TypeError(`bookmark column "blogID" must be an integer, got ${value === null ? 'null' : typeof value}`);
+  throw new TypeError(`bookmark column "${column}" must be an integer, got ${value === null ? 'null' : typeof value}`);
 }
 
 function rowText(row: SqlRow, column: 'title' | 'img' | 'content'): string {
@@ -93,7 +96,30 @@ function rowText(row: SqlRow, column: 'title' | 'img' | 'content'): string {
 /** Turns the listed rows into post records, in row order; throws a TypeError for a row that isn't a whole post. */
 export function postsFromRows(rows: readonly SqlRow[]): AllPostsModel[] {
   return rows.map((row) => {
-    const blogID = rowId(row);
+    const blogID = integerColumn(row, 'blogID');
     return new AllPostsModel(rowText(row, 'title'), rowText(row, 'img'), rowText(row, 'content'), blogID);
   });
+}
+
+/** A saved recipe as its row in the Favourites tab shows it: its row key, post id, title and picture, without its content. */
+export interface SavedRecipe {
+  readonly id: number;
+  readonly blogID: number;
+  readonly title: string;
+  readonly img: string;
+}
+
+/** Turns the rows of the shown columns into saved recipes, in row order; throws a TypeError for a row that isn't whole. */
+export function savedRecipesFromRows(rows: readonly SqlRow[]): SavedRecipe[] {
+  return rows.map((row) => ({ id: integerColumn(row, 'id'), blogID: integerColumn(row, 'blogID'), title: rowText(row, 'title'), img: rowText(row, 'img') }));
+}
+
+/** The name of the error of a saved recipe whose row was removed after it was listed (in another tab, say). */
+export const savedRecipeGoneErrorName = 'NotFoundError';
+
+/** The content of the one row read by its key; throws when the row is gone or its content isn't text. */
+export function contentFromRows(rows: readonly SqlRow[], id: number): string {
+  const row = rows[0];
+  if (row === undefined) throw Object.assign(new Error(`The saved recipe ${id} is no longer in the store`), { name: savedRecipeGoneErrorName });
+  return rowText(row, 'content');
 }

@@ -1,6 +1,6 @@
 // The bookmark store: five routines over one process-wide handle to the bookmark database.
 import type { AllPostsModel } from './api_model.ts';
-import { bookmarkFileName, bookmarkStatements, insertValues, postsFromRows } from './bookmark_schema.ts';
+import { bookmarkFileName, bookmarkStatements, contentFromRows, insertValues, postsFromRows, savedRecipesFromRows, type SavedRecipe } from './bookmark_schema.ts';
 import { openWorkerConnection, type WorkerConnection } from './bookmark_worker_client.ts';
 import { wipedErrorName, type DatabaseLocation } from './database_protocol.ts';
 import type { SqlRow, SqlValue } from './sql_connection.ts';
@@ -133,4 +133,14 @@ export async function findImage(blogID: number): Promise<boolean> {
 /** Every bookmark as a post record, oldest first; fails as a whole when a row isn't a whole post. */
 export async function getBookmark(): Promise<AllPostsModel[]> {
   return postsFromRows(await statement(bookmarkStatements.list));
+}
+
+/** Every bookmark as the Favourites tab shows it, without its content, oldest first; fails as a whole when a row isn't whole. */
+export async function getBookmarkRows(): Promise<SavedRecipe[]> {
+  return savedRecipesFromRows(await statement(bookmarkStatements.listShown));
+}
+
+/** The content of the bookmark row `id`, read when its recipe opens; fails when the row is gone. */
+export async function getBookmarkContent(id: number): Promise<string> {
+  return contentFromRows(await statement(bookmarkStatements.content, [id]), id);
 }

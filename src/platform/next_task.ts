@@ -11,8 +11,12 @@ export function inNextTask(task: () => void): void {
   channel.port2.postMessage(null);
 }
 
-/** Runs `task` when the page is next idle, or after `timeoutMs` at the latest. */
-export function whenIdle(task: () => void, timeoutMs: number): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: timeoutMs });
-  else setTimeout(task, 0);
+/** Runs `task` when the page is next idle, or after `timeoutMs` at the latest; the function returned calls it off. */
+export function whenIdle(task: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: timeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
 }

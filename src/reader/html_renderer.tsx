@@ -1,7 +1,8 @@
 // Lays out a post's HTML as one column: parse and sanitise, then ready each element, then hand the DOM over.
 import { useLayoutEffect, useRef, type CSSProperties, type MouseEvent } from 'react';
 import { inNextTask } from '../platform/next_task.ts';
-import { contentIdPrefix, parsePostHtml, safeInlineStyle, sanitizePostNodes } from './html_sanitizer.ts';
+import { contentIdPrefix, safeInlineStyle, sanitizePostNodes } from './html_sanitizer.ts';
+import { PostSlices } from './post_slices.ts';
 import { postStyleSheet, styleScopeAttribute, type StyleFunction } from './post_style_sheet.ts';
 import { resolvePostUrls } from './post_urls.ts';
 import classes from './html_renderer.module.css';
@@ -15,9 +16,9 @@ export interface PostPart {
   elements: number;
 }
 
-/** A post parsed once and then sanitised in parts, in document order. */
+/** A post parsed and sanitised in parts, in document order. */
 export interface PostParts {
-  /** The next part, of at least one top-level node and about `elements` elements; null once all are out. */
+  /** The next part: at least `elements` elements, up to the next top-level block; null once all are out. */
   next(elements: number): PostPart | null;
 }
 
@@ -51,30 +52,30 @@ function readyFragment(fragment: DocumentFragment): Set<string> {
 }
 
 /**
- * Splits a post at its top-level nodes, so that the first screenful can be shown before the rest is
- * sanitised. Sanitising is the last step on the string: everything after it works on the DOM it returns.
+ * Cuts a post into slices of its HTML before parsing, so that the first screenful is shown without
+ * parsing the rest, and each later slice is parsed and sanitised in a task of its own. Sanitising is the
+ * last step on the string: everything after it works on the DOM it returns.
  */
 export function postHtmlParts(html: string): PostParts {
-  const body = parsePostHtml(html);
+  const slices = new PostSlices(html);
   return {
     next: (elements) => {
-      if (body.firstChild === null) return null;
-      const part = body.ownerDocument.createDocumentFragment();
-      let count = 0;
-      while (body.firstChild !== null && (count === 0 || count < elements)) {
-        const node = body.firstChild;
-        count += node instanceof Element ? 1 + node.getElementsByTagName('*').length : 0;
-        part.append(node);
-      }
-      const nodes = sanitizePostNodes(part);
+      const body = slices.next(elements);
+      if (body === null) return null;
+      const count = body.getElementsByTagName('*').length;
+      const nodes = sanitizePostNodes(body);
       return { nodes, tags: readyFragment(nodes), elements: count };
     },
   };
 }
 
-// Enough elements to fill the screen under the reader's header; the rest follows in a few large parts once it is painted.
+// Enough elements to fill the screen under the reader's header; the rest follows once it is painted.
 const firstPartElements = 40;
-const laterPartElements = 8000;
+// Each later part is sized from the time the last one took, so that no task holds a tap back for long.
+const partBudgetMs = 25;
+const firstLaterPartElements = 150;
+const minPartElements = 20;
+const maxPartElements = 8000;
 // Set on the column once every part is laid out in full.
 const wholeAttribute = 'data-whole';
 // Until the first part has been measured, a guess of the height of one element.
@@ -142,11 +143,12 @@ export function HtmlRenderer({ html, styleFor, baseStyle, onAnchor, whole = fals
     let pending = true;
     let elementHeight = defaultElementHeight;
     // Each later part is laid out and painted only near the screen; until then it holds the height of a guess.
-    const appendNext = (elements: number): boolean => {
+    // The number of elements appended; 0 once the post is all out.
+    const appendNext = (elements: number): number => {
       const part = parts.next(elements);
       if (part === null) {
         pending = false;
-        return false;
+        return 0;
       }
       sheet.cover(part.tags);
       const block = document.createElement('div');
@@ -154,13 +156,20 @@ export function HtmlRenderer({ html, styleFor, baseStyle, onAnchor, whole = fals
       block.style.setProperty('contain-intrinsic-block-size', `auto ${Math.round(part.elements * elementHeight)}px`);
       block.append(part.nodes);
       target.append(block);
-      return true;
+      return Math.max(1, part.elements);
     };
+    let partElements = firstLaterPartElements;
     const pump = () => {
-      if (pending && appendNext(laterPartElements)) inNextTask(pump);
+      if (!pending) return;
+      const started = performance.now();
+      const appended = appendNext(partElements);
+      if (appended === 0) return;
+      const took = Math.max(1, performance.now() - started);
+      partElements = Math.round(Math.min(maxPartElements, Math.max(minPartElements, (appended * partBudgetMs) / took)));
+      inNextTask(pump);
     };
     finish.current = () => {
-      while (pending && appendNext(Infinity));
+      while (pending && appendNext(Infinity) > 0);
       // An anchor is found where the whole post puts it, not where the guessed heights would.
       target.setAttribute(wholeAttribute, '');
     };

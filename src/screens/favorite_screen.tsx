@@ -1,57 +1,45 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import wishlist from '../assets/wishlist.png';
 import empty from '../assets/empty.png';
-import type { AllPostsModel } from '../models/api_model.ts';
-import { BookmarkStoreContext } from '../services/bookmark_store.ts';
+import type { SavedRecipe } from '../models/bookmark_schema.ts';
+import { BookmarkStoreContext, SavedRecipesContext } from '../services/bookmark_store.ts';
 import { bookmarkChangesChannel } from '../services/bookmark_toggle.ts';
-import { inUseErrorName } from '../models/database_protocol.ts';
 import { hearTabs } from '#platform/tabs';
 import { useScreenReturn } from '../toolkit/screen_return.ts';
 import { PostsListViewBuilder } from '../widgets/posts_list_view.tsx';
+import { StoreFailureView } from '../widgets/store_failure_view.tsx';
 import styles from './favorite_screen.module.css';
 
 /** What the page knows of the store: nothing yet, its failure, or its whole list. */
 type SavedList =
   | { kind: 'loading' }
-  | { kind: 'failed'; line: string; reason: string }
-  | { kind: 'loaded'; posts: readonly AllPostsModel[]; wiped: boolean };
+  | { kind: 'failed'; error: unknown }
+  | { kind: 'loaded'; posts: readonly SavedRecipe[]; wiped: boolean };
 
 /** What the page says once the store found its files deleted while the app ran. */
 export const wipedLine = 'Your saved recipes were removed by the browser or the system.';
 
-function reasonOf(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : String(error);
-}
-
-/** What the page tells the user of a failing store, in plain words; the browser's own message goes under it. */
-export function failureLineOf(error: unknown): string {
-  const name = error instanceof Error ? error.name : '';
-  if (name === 'QuotaExceededError' || /quota|disk is full/i.test(reasonOf(error))) {
-    return "There's no room left on this phone to open your saved recipes. Free some space and try again.";
-  }
-  if (name === inUseErrorName) return 'Your saved recipes are open in another tab of the app. Close it and try again.';
-  return "Saved recipes can't be opened on this device";
-}
-
 /** The Favourites tab: the bookmarked recipes from the local store, readable without the network. */
 export function FavoritePage() {
-  const store = useContext(BookmarkStoreContext);
+  const store = useContext(SavedRecipesContext);
+  const bookmarks = useContext(BookmarkStoreContext);
   const [saved, setSaved] = useState<SavedList>({ kind: 'loading' });
   // Only the newest read may change the page; one still running when the page goes changes nothing.
   const reads = useRef(0);
 
   // fetchPost: the whole list replaces the old one, and a failing or wiped store is said, not shown as empty.
+  // The rows carry what they show; each recipe's content is read when it opens.
   const fetchPost = useCallback(() => {
     const read = ++reads.current;
-    store.getBookmark().then(
+    store.getBookmarkRows().then(
       (posts) => {
-        if (read === reads.current) setSaved({ kind: 'loaded', posts, wiped: store.wasWiped() });
+        if (read === reads.current) setSaved({ kind: 'loaded', posts, wiped: bookmarks.wasWiped() });
       },
       (error: unknown) => {
-        if (read === reads.current) setSaved({ kind: 'failed', line: failureLineOf(error), reason: reasonOf(error) });
+        if (read === reads.current) setSaved({ kind: 'failed', error });
       },
     );
-  }, [store]);
+  }, [store, bookmarks]);
 
   useEffect(() => {
     fetchPost();
@@ -75,13 +63,7 @@ export function FavoritePage() {
         </div>
       </div>
       {saved.kind === 'failed' ? (
-        <div className={styles.failure}>
-          <p className={styles.failureLine}>{saved.line}</p>
-          <p className={styles.failureReason}>{saved.reason}</p>
-          <button type="button" className={styles.retry} onClick={fetchPost}>
-            Try again
-          </button>
-        </div>
+        <StoreFailureView error={saved.error} onRetry={fetchPost} className={styles.failure} />
       ) : saved.kind === 'loaded' && saved.wiped ? (
         <>
           <p className={styles.wipedLine}>{wipedLine}</p>

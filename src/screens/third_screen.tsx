@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import backGlyph from '@material-symbols/svg-400/outlined/arrow_back_ios_new.svg?url';
 import shareGlyph from '@material-symbols/svg-400/outlined/share.svg?url';
 import heartFilled from '@material-symbols/svg-400/outlined/favorite-fill.svg?url';
@@ -19,7 +19,9 @@ import { useRestoredScroll } from '../toolkit/restored_scroll.ts';
 import { useScreenWakeLock } from '#platform/wake_lock';
 import { shareText } from '#platform/share_sheet';
 import { theme } from '../theme.ts';
-import type { AllPostsModel } from '../models/api_model.ts';
+import { AllPostsModel } from '../models/api_model.ts';
+import { useSavedContent } from '../services/saved_content.ts';
+import { StoreFailureView } from '../widgets/store_failure_view.tsx';
 import { useReaderFlags } from '../services/reader_flags.ts';
 import { decodeHtmlText } from '../services/html_text.ts';
 import { postElementStyles } from '../reader/post_element_styles.ts';
@@ -28,6 +30,8 @@ import styles from './third_screen.module.css';
 export interface ThirdScreenProps {
   /** The post to show, as the list that opened the reader holds it. */
   post: AllPostsModel;
+  /** For a saved recipe opened from the Favourites tab: its bookmark row, whose content is read when the reader opens. */
+  savedRow?: number;
 }
 
 const anchorScrollMs = 100;
@@ -63,7 +67,14 @@ function HeaderPicture({ url }: { url: string }) {
 }
 
 /** One recipe post: title band, featured picture and the post's HTML, with back, share and the bookmark heart. */
-export function ThirdScreen({ post }: ThirdScreenProps) {
+export function ThirdScreen({ post: given, savedRow }: ThirdScreenProps) {
+  const { saved, retry } = useSavedContent(savedRow);
+  // The post as shown and as the heart saves it: whole once a saved recipe's content is read.
+  const post = useMemo(
+    () => (saved.kind === 'read' ? new AllPostsModel(given.title, given.img, saved.content, given.blogID) : given),
+    [given, saved],
+  );
+  const contentInHand = saved.kind === 'given' || saved.kind === 'read';
   const { title, content, img } = post;
   const navigator = useNavigator();
   const { isLiked, toggle } = useReaderFlags(post);
@@ -77,7 +88,7 @@ export function ThirdScreen({ post }: ThirdScreenProps) {
   // Brought back after a reload at the place the cook had reached, so the whole post is laid out at once.
   const { restored } = useScreenMemory();
   const [layOutWhole] = useState(() => (restored.scroll ?? 0) > 0);
-  useRestoredScroll(scroller, true);
+  useRestoredScroll(scroller, contentInHand);
 
   const bar = useFloatingBar(scroller, { snap: false });
 
@@ -111,7 +122,11 @@ export function ThirdScreen({ post }: ThirdScreenProps) {
           <article className={styles.panel}>
             <HeaderPicture url={img} />
             <div className={styles.gap} />
-            <HtmlRenderer html={content} styleFor={postElementStyles} baseStyle={baseTextStyle} onAnchor={scrollToAnchor} whole={layOutWhole} />
+            {saved.kind === 'failed' ? (
+              <StoreFailureView error={saved.error} onRetry={retry} />
+            ) : (
+              <HtmlRenderer html={content} styleFor={postElementStyles} baseStyle={baseTextStyle} onAnchor={scrollToAnchor} whole={layOutWhole} />
+            )}
           </article>
         </div>
         <div className={styles.end} />
@@ -122,6 +137,8 @@ export function ThirdScreen({ post }: ThirdScreenProps) {
         style={{ ['--fab-shadow' as string]: fabShadow }}
         aria-label={isLiked ? 'Remove from favourites' : 'Save recipe'}
         aria-pressed={isLiked}
+        // A saved recipe whose content is not in hand could only be saved again without it.
+        disabled={!contentInHand}
         onClick={() => void toggle()}
       >
         <Icon src={isLiked ? heartFilled : heartOutlined} size={35} color={theme.primary} />

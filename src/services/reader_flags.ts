@@ -78,6 +78,11 @@ export function useReaderFlags(post: AllPostsModel): ReaderFlagsView {
     tabs: readerTabs,
   });
 
+  // A saved recipe's content comes after the reader opens: the heart saves the post as it is shown now.
+  useEffect(() => {
+    Object.assign(reader.current, { post });
+  }, [post]);
+
   // A reader built ahead of a tap that may not come has not been opened: its routines wait until it shows.
   const shown = useScreenShown();
   useEffect(() => {

@@ -20,12 +20,16 @@ import { afterPop, isLive, NavigatorHistory, planPop, readHistoryState, settled,
 import { LayerMemory, StackKeeper, type KeptScreen } from './navigator_memory.ts';
 import type { HistoryStep, Layer, Phase } from './navigator_history.ts';
 import { runFlight, sharedDestination, supportsFlights } from './shared_flight.ts';
+import { whenIdle } from '../platform/next_task.ts';
 import styles from './navigator.module.css';
 
 /** How long the standard page transition runs, in both directions. */
 export const pageTransitionMs = 300;
 
 type StackLayer = Layer<ReactElement, SharedElement>;
+
+// A page that is never idle still keeps its stack by then; one hidden or closed keeps it at once.
+const keepStackTimeoutMs = 5000;
 
 let nextId = 1;
 
@@ -206,11 +210,11 @@ export function Navigator(props: { initial: ReactElement; routes: RouteTable }) 
   }, [entries, keeper, memoryOf]);
 
   useEffect(() => {
-    // Written once the frame is painted: reading the screens' scroll offsets forces a layout, which must
-    // not fall inside the update of a screen coming in.
-    let timer = 0;
+    // Written once the frame is painted and the page is idle: reading the screens' scroll offsets forces a
+    // layout, and a long post's record takes a while to write, neither of which may hold up a screen coming in.
+    let cancelIdle = () => undefined as void;
     const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(keepStack, 0);
+      cancelIdle = whenIdle(keepStack, keepStackTimeoutMs);
     });
     // What the navigator knew of screens that are gone goes with them.
     const ids = new Set(layers.map((layer) => layer.id));
@@ -218,7 +222,7 @@ export function Navigator(props: { initial: ReactElement; routes: RouteTable }) 
     for (const map of [memories, routeOf.current]) for (const id of map.keys()) if (!ids.has(id)) map.delete(id);
     return () => {
       cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancelIdle();
     };
   }, [layers, keepStack, memories]);
 

@@ -2,14 +2,23 @@ import { useEffect, useMemo, useRef } from 'react';
 import { useLiftTap } from '../toolkit/lift_tap.ts';
 import { elevation } from '../toolkit/elevation.ts';
 import { ImageBuilderWidget } from '../components/image_builder.tsx';
-import type { AllPostsModel } from '../models/api_model.ts';
+import { AllPostsModel } from '../models/api_model.ts';
+import type { SavedRecipe } from '../models/bookmark_schema.ts';
 import { useNavigator } from '../toolkit/navigator.ts';
-import { postRoute, type PostRouteArgs } from '../constants/routes.ts';
+import { postRoute, type PostRouteArgs, type SavedPostRouteArgs } from '../constants/routes.ts';
 import { decodeHtmlText } from '../services/html_text.ts';
 import styles from './post_row.module.css';
 
+/** A post as a list holds it: whole, or a saved recipe whose content the reader reads from the store. */
+export type ListedPost = AllPostsModel | SavedRecipe;
+
+function readerArgs(post: ListedPost): PostRouteArgs | SavedPostRouteArgs {
+  if (post instanceof AllPostsModel) return post.toMap();
+  return { title: post.title, img: post.img, blogID: post.blogID, savedRow: post.id };
+}
+
 export interface PostRowProps {
-  post: AllPostsModel;
+  post: ListedPost;
   imageHeight: number;
   imageWidth: number;
   /** The card's look: the post list's raised card or the category screen's flatter blue-grey one. */
@@ -25,7 +34,7 @@ export function PostRow({ post, imageHeight, imageWidth, look }: PostRowProps) {
   const image = useRef<HTMLDivElement>(null);
   // The reader, its HTML renderer and the sanitiser load apart from the lists, fetched once a list is on screen.
   useEffect(() => navigator.preloadNamed(postRoute), [navigator]);
-  const args = useMemo(() => post.toMap() satisfies PostRouteArgs, [post]);
+  const args = useMemo(() => readerArgs(post), [post]);
   const open = () => {
     const source = image.current;
     navigator.pushNamed(postRoute, args, {

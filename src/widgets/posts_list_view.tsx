@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import type { AllPostsModel } from '../models/api_model.ts';
 import { useRowWindow } from '../toolkit/row_window.ts';
-import { PostRow } from './post_row.tsx';
+import { PostRow, type ListedPost } from './post_row.tsx';
 import styles from './posts_list_view.module.css';
 
 const rowExtent = 160;
@@ -11,7 +10,7 @@ const listPadding = 10;
 const wholeListLimit = 100;
 
 /** The posts as rows of fixed height 160, in list order; a tap on a row opens that post in the reader. */
-export function PostsListViewBuilder({ posts }: { posts: readonly AllPostsModel[] }) {
+export function PostsListViewBuilder({ posts }: { posts: readonly ListedPost[] }) {
   const [list, setList] = useState<HTMLUListElement | null>(null);
   const windowed = posts.length > wholeListLimit;
   const range = useRowWindow(windowed ? list : null, posts.length, rowExtent);
