@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from './fixtures.ts';
 import { openApp } from './shell_helpers.ts';
+import { openStyledReader } from './styled_reader.ts';
 
 // The title of each post row, the last part of its button.
 const rowTitles = 'li button > span:last-child';
@@ -62,5 +63,18 @@ describe('large text', () => {
     expect(parseFloat(sizes.row)).toBeGreaterThan(18);
     expect(await brokenWords(page, rowTitles)).toEqual([]);
     expect(await touchingLabels(page)).toEqual([]);
+  });
+
+  test('at 200 % text a recipe\'s headings and text follow it, while a size the post gives itself stays', async ({ page, appUrl }) => {
+    await textSize(page, 32);
+    const content = '<h1 id="big">Serving</h1><p id="text">Stir well.</p><li id="item">A pinch</li><p id="own" style="font-size: 12px">Keeps.</p>';
+    await openStyledReader(page, appUrl, { title: 'Large Text', content, blogID: 4200 }, '#user-content-own');
+    const size = (id: string) => page.locator(`#user-content-${id}`).evaluate((element) => getComputedStyle(element).fontSize);
+    expect({ big: await size('big'), text: await size('text'), item: await size('item'), own: await size('own') }).toEqual({
+      big: '60px',
+      text: '40px',
+      item: '40px',
+      own: '12px',
+    });
   });
 });

@@ -8,6 +8,16 @@ describe('declarationText', () => {
       'background: rgba(139, 195, 74, .15); border-radius: 5px; padding: 0px;',
     );
   });
+
+  it.each([
+    ['30px', '1.875rem'],
+    [' 20px', '1.25rem'],
+    ['12.5px', '0.78125rem'],
+    ['1.2em', '1.2em'],
+    ['large', 'large'],
+  ])('writes a font size of %j as %j, so that it follows the user\'s text size', (value, written) => {
+    expect(declarationText({ 'font-size': value, margin: '10px' })).toBe(`font-size: ${written}; margin: 10px;`);
+  });
 });
 
 /** The rules as tag → declaration text, read back from their text. */

@@ -4,10 +4,19 @@ import type { StyleMap } from './post_element_styles.ts';
 /** The declarations chosen for an element; they may depend on its tag name alone. */
 export type StyleFunction = (element: { readonly tagName: string }) => StyleMap;
 
-/** The declarations of a map as CSS text, in the map's order. */
+/** The browser's default text size, which the reader's pixel font sizes are given at. */
+const defaultTextPx = 16;
+
+// A font size in pixels follows the user's text size as the same size in rem: equal at the default.
+function scaled(name: string, value: string): string {
+  const px = name === 'font-size' ? /^(\d+(?:\.\d+)?)px$/.exec(value) : null;
+  return px === null ? value : `${Number(px[1]) / defaultTextPx}rem`;
+}
+
+/** The declarations of a map as CSS text, in the map's order, font sizes in rem. */
 export function declarationText(map: StyleMap): string {
   return Object.entries(map)
-    .map(([name, value]) => `${name}: ${value.trim()};`)
+    .map(([name, value]) => `${name}: ${scaled(name, value.trim())};`)
     .join(' ');
 }
 
