@@ -3,7 +3,7 @@ import wishlist from '../assets/wishlist.png';
 import empty from '../assets/empty.png';
 import type { SavedRecipe } from '../models/bookmark_schema.ts';
 import { BookmarkStoreContext, SavedRecipesContext } from '../services/bookmark_store.ts';
-import { bookmarkChangesChannel } from '../services/bookmark_toggle.ts';
+import { bookmarkChangesChannel } from '../services/bookmark_changes.ts';
 import { hearTabs } from '#platform/tabs';
 import { useScreenReturn } from '../toolkit/screen_return.ts';
 import { PostsListViewBuilder } from '../widgets/posts_list_view.tsx';

@@ -11,6 +11,7 @@ import type { PreferenceStore } from '../platform/preferences.ts';
 import type { TabsApi } from '../platform/tabs.ts';
 import type { ToastHandle, ToastOptions } from '../toolkit/toast.ts';
 import type { BookmarkStore } from './bookmark_store.ts';
+import { bookmarkChangesChannel } from './bookmark_changes.ts';
 import { decodeHtmlText } from './html_text.ts';
 import { checkIfBookmarked, likedFlagKey, type ReaderFlags } from './preference_flags.ts';
 
@@ -18,8 +19,7 @@ export const addedColor = '#4CAF50';
 export const removedColor = '#F44336';
 export const waitingColor = '#607D8B';
 
-/** The channel on which a tab tells the others that a post was saved or removed; the message is `{ blogID }`. */
-export const bookmarkChangesChannel = 'savorwell-bookmarks';
+export { bookmarkChangesChannel } from './bookmark_changes.ts';
 
 /**
  * How long a press waits for another tab's toggle of the same post to finish before it gives up; with the
