@@ -8,6 +8,9 @@ import { collectionPath, flingFrames, hundredPosts, sitePictures, whenVisiblePic
 
 const runs = 5;
 const frameMs = 16.7;
+// Frame timestamps jitter by a few tenths of a millisecond around the 16.7 ms vsync; a frame that missed
+// one comes a whole vsync later. Gaps over this count as late.
+const lateMs = frameMs + 4;
 
 async function flingOnce(browser: Browser, url: string): Promise<Fling> {
   const context = await newPhoneContext(browser);
@@ -40,11 +43,11 @@ export async function run(): Promise<BenchRow[]> {
     const url = `${stack.appUrl}e2e/pages/browsing.html?screen=latest`;
     const flings: Fling[] = [];
     for (let i = 0; i < runs; i++) flings.push(await flingOnce(browser, url));
-    const late = flings.map((fling) => fling.gaps.filter((gap) => gap > frameMs).length);
+    const late = flings.map((fling) => fling.gaps.filter((gap) => gap > lateMs).length);
     const frames = median(flings.map((fling) => fling.gaps.length));
     return [
-      { name: `post list, 4× CPU: frames over ${frameMs} ms while flinging, of ~${frames.toFixed(0)} (median of ${runs})`, value: median(late), unit: 'frames', budget: 0, digits: 0 },
-      { name: `post list, 4× CPU: frames over ${frameMs} ms while flinging (worst run)`, value: Math.max(...late), unit: 'frames', digits: 0 },
+      { name: `post list, 4× CPU: frames over ${frameMs} ms (a vsync missed) while flinging, of ~${frames.toFixed(0)} (median of ${runs})`, value: median(late), unit: 'frames', budget: 0, digits: 0 },
+      { name: `post list, 4× CPU: frames over ${frameMs} ms (a vsync missed) while flinging (worst run)`, value: Math.max(...late), unit: 'frames', digits: 0 },
       { name: `post list, 4× CPU: worst frame gap while flinging (median of ${runs})`, value: median(flings.map((fling) => Math.max(...fling.gaps))), unit: 'ms' },
       { name: `post list, 4× CPU: main thread busy during the fling (median of ${runs})`, value: median(flings.map((fling) => fling.busy * 100)), unit: '%', budget: 25 },
     ];
