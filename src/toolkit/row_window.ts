@@ -11,10 +11,11 @@ export interface RowRange {
 
 // Rows are added and dropped in steps of this many, so that the list re-renders rarely.
 const step = 8;
-// Rows kept on each side of the visible part at first, and the most they grow to once the page is idle:
-// a fling through a list of a site's page of 100 then meets rows already there and renders nothing.
-const firstReach = 8;
-const fullReach = 56;
+// Rows kept on each side of the visible part.
+const reachRows = 8;
+// A list of up to one page of the site's replies grows to the whole list while the page is idle, so a
+// fling through it meets rows already there and renders nothing; a longer one keeps to its window.
+const wholeListLimit = 100;
 
 /** The rows to render for a view of `offset`..`offset + viewHeight` into the list, `reach` rows on each side, in whole steps. */
 export function rangeFor(offset: number, viewHeight: number, count: number, extent: number, reach: number): RowRange {
@@ -34,14 +35,15 @@ export function rangeHolds(range: RowRange, offset: number, viewHeight: number, 
 /**
  * The rows of `list` (holding `count` rows of `extent` pixels from its top) around the part of its
  * scrolling column in sight. A row stays rendered while it is within a screen of sight, so a scroll
- * re-renders the list only when it nears the window's edge; the window widens while the page is idle.
+ * re-renders the list only when it nears the window's edge; a list of one page of replies widens to the
+ * whole list while the page is idle.
  */
 export function useRowWindow(list: HTMLElement | null, count: number, extent: number): RowRange {
-  const [range, setRange] = useState(() => rangeFor(0, window.innerHeight, count, extent, firstReach));
+  const [range, setRange] = useState(() => rangeFor(0, window.innerHeight, count, extent, reachRows));
   useLayoutEffect(() => {
     if (list === null) return;
     const scroller = scrollContainerOf(list);
-    let reach = firstReach;
+    let reach = reachRows;
     let shown: RowRange | null = null;
     // Read in scroll events, which come before the frame's own layout work, so the reading finds it done.
     const view = () => ({
@@ -57,15 +59,16 @@ export function useRowWindow(list: HTMLElement | null, count: number, extent: nu
       if (shown === null || !rangeHolds(shown, offset, height, count, extent)) show(rangeFor(offset, height, count, extent, reach));
     };
     let idle = 0;
+    // A step of rows on each side at a time, so that no idle moment is filled by one long render.
     const widen = () => {
       idle = 0;
-      reach = Math.min(fullReach, reach + step);
+      reach += step;
       const { offset, height } = view();
       show(rangeFor(offset, height, count, extent, reach));
-      if (reach < fullReach) idle = requestIdleCallback(widen, { timeout: 1000 });
+      if (reach < count) idle = requestIdleCallback(widen, { timeout: 1000 });
     };
     follow();
-    idle = requestIdleCallback(widen, { timeout: 1000 });
+    if (count <= wholeListLimit) idle = requestIdleCallback(widen, { timeout: 1000 });
     const target = scroller ?? window;
     target.addEventListener('scroll', follow, { passive: true });
     window.addEventListener('resize', follow);
