@@ -1,34 +1,14 @@
 // A 100-post Collection list in Chromium: from the reply's arrival to its first painted frame, the
 // frame times while flinging through it, and the pictures it fetches before any scroll; the Favourites
 // tab with 1,000 saved recipes against 20, side by side: tap to first rows, heap and elements.
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../e2e/browser.ts';
 import { startStack } from '../e2e/stack.ts';
 import { median, type BenchRow } from './rows.ts';
+import { collectionPath, flingFrames, hundredPosts, sitePictures, whenVisiblePicturesPainted } from './list_session.ts';
 
 const runs = 10;
 const freshRuns = 5;
-const collectionPath = '/wp-json/wp/v2/posts?categories=92&order=asc&per_page=100';
-
-/** The featured pictures of the site's own posts. */
-async function sitePictures(siteUrl: string): Promise<string[]> {
-  const real = (await (await fetch(siteUrl + collectionPath)).json()) as { jetpack_featured_media_url: string }[];
-  return real.map((post) => post.jetpack_featured_media_url);
-}
-
-/** 100 WordPress-shaped posts with a few KB of HTML each, each with a picture address of its own taken in turn from the site's pictures. */
-function hundredPosts(pictures: readonly string[]): string {
-  const html = '<p>Warm the oil, add the onion and a pinch of salt, and cook until soft and golden.</p>\n'.repeat(40);
-  const posts = Array.from({ length: 100 }, (_, i) => ({
-    id: 9000 + i,
-    date: '2024-03-12T14:29:00',
-    title: { rendered: `Recipe number ${i + 1}: slow-cooked beans &amp; greens with a long, long title that wraps` },
-    content: { rendered: html, protected: false },
-    categories: [92],
-    jetpack_featured_media_url: `${pictures[i % pictures.length]!}?row=${i}`,
-  }));
-  return JSON.stringify(posts);
-}
 
 interface Timings {
   responseEnd: number;
@@ -46,63 +26,6 @@ async function timeFirstFrame(page: Page, url: string): Promise<number> {
   await page.goto(url);
   const { responseEnd, firstFrame } = await page.evaluate(() => window.__listTimings);
   return firstFrame - responseEnd;
-}
-
-/**
- * Flings through the list (down, up, down, up) with synthetic scroll gestures at 6000 px/s and returns the intervals
- * between the frames in which the list moved. Touch-sourced gestures do not scroll in headless Chromium.
- */
-async function flingFrames(page: Page, cdp: CDPSession): Promise<number[]> {
-  const recording = page.evaluate(
-    () =>
-      new Promise<number[]>((resolve) => {
-        let column = document.querySelector('li')?.parentElement ?? null;
-        while (column !== null && getComputedStyle(column).overflowY !== 'auto') column = column.parentElement;
-        if (column === null) throw new Error('no scrolling column');
-        const scroller = column;
-        const gaps: number[] = [];
-        let last = performance.now();
-        let lastTop = scroller.scrollTop;
-        const started = last;
-        const frame = (now: number) => {
-          if (scroller.scrollTop !== lastTop) gaps.push(now - last);
-          last = now;
-          lastTop = scroller.scrollTop;
-          if (now - started < 4000) requestAnimationFrame(frame);
-          else resolve(gaps);
-        };
-        requestAnimationFrame(frame);
-      }),
-  );
-  for (let i = 0; i < 4; i++) {
-    await cdp.send('Input.synthesizeScrollGesture', { x: 200, y: 600, yDistance: i % 2 === 0 ? -5000 : 3000, speed: 6000, gestureSourceType: 'mouse' });
-  }
-  return recording;
-}
-
-/** Whether every row picture in the viewport has been painted; the number of such rows, or null while some are not. */
-function visiblePicturesPainted(page: Page): Promise<number | null> {
-  return page.evaluate(() => {
-    let shown = 0;
-    for (const row of document.querySelectorAll('li')) {
-      const box = row.querySelector('[data-image-state]');
-      if (box === null) continue;
-      const rect = box.getBoundingClientRect();
-      if (rect.bottom <= 0 || rect.top >= innerHeight) continue;
-      const img = box.querySelector('img');
-      if (img === null || !img.complete || img.naturalWidth === 0 || getComputedStyle(img).visibility !== 'visible') return null;
-      shown += 1;
-    }
-    return shown > 0 ? shown : null;
-  });
-}
-
-async function whenVisiblePicturesPainted(page: Page): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while ((await visiblePicturesPainted(page)) === null) {
-    if (Date.now() > deadline) throw new Error('the visible pictures were not painted');
-    await page.waitForTimeout(20);
-  }
 }
 
 interface SiteLog {
@@ -243,7 +166,7 @@ export async function run(): Promise<BenchRow[]> {
     for (let i = 0; i < runs; i++) firsts.push(await timeFirstFrame(page, url));
 
     const cdp = await context.newCDPSession(page);
-    const gaps = await flingFrames(page, cdp);
+    const { gaps } = await flingFrames(page, cdp);
     await context.close();
 
     const fresh: FreshList[] = [];

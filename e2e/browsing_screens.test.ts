@@ -271,16 +271,23 @@ describe('category screen', () => {
     const expanded = await box(count);
     expect(expanded.x).toBeCloseTo(260, 0);
     await scrollColumnTo(page, 44);
-    expect(await box(header)).toMatchObject({ y: 0, height: 56 });
+    // Collapsed, the header shows a bar's height: its lower edge at 56, the back button still at the top.
+    const bottom = async () => {
+      const { y, height } = await box(header);
+      return y + height;
+    };
+    expect(await bottom()).toBeCloseTo(56, 0);
+    expect((await box(page.getByRole('button', { name: 'Back' }))).y).toBeCloseTo(0, 0);
     const collapsed = await box(count);
     expect(expanded.height / collapsed.height).toBeCloseTo(1.3, 1);
     expect(collapsed.y + collapsed.height).toBeCloseTo(51, 0);
     await shot(page, 'category-collapsed');
     // Further down it leaves; a scroll up brings it back by as much as the scroll.
     await scrollColumnTo(page, 200);
-    expect((await box(header)).y).toBeLessThanOrEqual(-56);
+    expect(await bottom()).toBeLessThanOrEqual(0);
     await scrollColumnTo(page, 170);
-    expect(await box(header)).toMatchObject({ y: -26, height: 56 });
+    expect(await bottom()).toBeCloseTo(30, 0);
+    expect((await box(page.getByRole('button', { name: 'Back' }))).y).toBeCloseTo(-26, 0);
     await page.getByRole('button', { name: 'Back' }).click();
   });
 

@@ -25,6 +25,40 @@ async function allTitles(origin: string, path: string): Promise<string[]> {
   return titles;
 }
 
+/** The rows in the page, each with its place in the list (its offset over the row height), and the list's own length in rows. */
+function renderedRows(page: Page): Promise<{ rows: [number, string][]; length: number }> {
+  return page.getByRole('list').first().evaluate((list) => {
+    const top = list.getBoundingClientRect().top;
+    const rows = [...list.querySelectorAll('li')].map((row): [number, string] => [Math.round((row.getBoundingClientRect().top - top) / 160), row.textContent.trim()]);
+    return { rows, length: Math.floor(list.getBoundingClientRect().height / 160) };
+  });
+}
+
+/** Scrolls the list's column so that row `index` is at the top of the view. */
+function scrollToRow(page: Page, index: number): Promise<void> {
+  return page.getByRole('list').first().evaluate((list, at) => {
+    let column = list.parentElement;
+    while (column !== null && getComputedStyle(column).overflowY !== 'auto') column = column.parentElement;
+    if (column === null) throw new Error('no scrolling column');
+    column.scrollTop += list.getBoundingClientRect().top - column.getBoundingClientRect().top + at * 160;
+  }, index);
+}
+
+/** The titles of the first `count` rows, read as a user scrolling down the list would find them. */
+async function titlesByScrolling(page: Page, count: number): Promise<string[]> {
+  const titles = new Map<number, string>();
+  while (titles.size < count) {
+    const next = titles.size;
+    await scrollToRow(page, next);
+    await expect.poll(async () => (await renderedRows(page)).rows.some(([index]) => index === next)).toBe(true);
+    for (const [index, title] of (await renderedRows(page)).rows) if (index < count) titles.set(index, title);
+  }
+  return [...titles.keys()].sort((a, b) => a - b).map((index) => titles.get(index) ?? '');
+}
+
+/** The number of rows the list stands for, from its height. */
+const listLength = async (page: Page) => (await renderedRows(page)).length;
+
 describe('a category of more than 100 posts', () => {
   test('shows the first 100 at once, then every later page appended in order, to the newest; the count says 230', async ({ page, appUrl, site }) => {
     const soups = categoryNamed(categories, 'Soups & Broths');
@@ -36,15 +70,20 @@ describe('a category of more than 100 posts', () => {
     await site.clearRequests();
     await stillClock(page);
     await openBrowsingPage(page, appUrl, 'second', soups);
-    await expect.poll(() => rows(page).count()).toBe(200);
+    await expect.poll(() => listLength(page)).toBe(200);
     expect(await count(page).innerText()).toBe('200 Recipes');
-    expect((await rows(page).allTextContents()).map((text) => text.trim())).toEqual(expected.slice(0, 200));
+    expect(await titlesByScrolling(page, 200)).toEqual(expected.slice(0, 200));
     // The hung page is given up after 20 s of silence and asked again 2 s later.
     await page.clock.runFor(22_000);
-    await expect.poll(() => rows(page).count()).toBe(postCount);
+    await expect.poll(() => listLength(page)).toBe(postCount);
     expect(await count(page).innerText()).toBe(`${postCount} Recipes`);
-    expect((await rows(page).allTextContents()).map((text) => text.trim())).toEqual(expected);
-    expect(await rows(page).last().textContent()).toMatch(/ No\. 230$/);
+    // Only the rows around the view are in the page, yet scrolling finds every one, to the newest.
+    expect(await rows(page).count()).toBeLessThan(postCount / 2);
+    expect(await titlesByScrolling(page, postCount)).toEqual(expected);
+    await scrollToRow(page, postCount);
+    await expect.poll(() => rows(page).last().textContent()).toMatch(/ No\. 230$/);
+    expect(await rows(page).last().isVisible()).toBe(true);
+    expect(await page.getByText(/^CHEF IS COOKING/).isVisible()).toBe(true);
     await shot(page, 'paged-category-newest');
     // The first request is the one a list of up to 100 sends; the later pages add `page` to it.
     const lists = (await site.requests()).map((r) => r.url).filter((url) => url.startsWith('/wp-json/wp/v2/posts'));
@@ -58,13 +97,13 @@ describe('a category of more than 100 posts', () => {
     await site.addFault({ match: `${path}&page=2`, status: 503, body: '', times: 2 });
     await stillClock(page);
     await openBrowsingPage(page, appUrl, 'second', rice);
-    await expect.poll(() => rows(page).count()).toBe(100);
+    await expect.poll(() => listLength(page)).toBe(100);
     await page.clock.runFor(2000);
     await expect.poll(async () => (await site.requests()).filter((r) => r.url === `${path}&page=2`).length).toBe(2);
-    expect(await rows(page).count()).toBe(100);
+    expect(await listLength(page)).toBe(100);
     expect(await count(page).innerText()).toBe('100 Recipes');
     await page.clock.runFor(4000);
-    await expect.poll(() => rows(page).count()).toBe(postCount);
+    await expect.poll(() => listLength(page)).toBe(postCount);
     expect(await count(page).innerText()).toBe(`${postCount} Recipes`);
   });
 });

@@ -224,8 +224,9 @@ describe('links, title and share', () => {
       await page.evaluate((top) => {
         const scroller = document.querySelector('article')!.parentElement!.parentElement!;
         scroller.scrollTop = top;
-        scroller.dispatchEvent(new Event('scroll'));
       }, scrollTo);
+      // The bar follows in the frame that shows the scroll.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
       return page.locator('header').evaluate((h) => Math.round(h.getBoundingClientRect().top - h.parentElement!.getBoundingClientRect().top));
     };
     expect(await barTop(0)).toBe(0);

@@ -1,6 +1,7 @@
 import { appStoreListingUrl, contactEmailAddress, storeApplicationId } from '../src/config.ts';
 import { describe, expect, shot, test } from './fixtures.ts';
 import type { Page } from 'playwright-core';
+import { easeOut } from '../src/toolkit/motion/curves.ts';
 import { checkSettled, drawerState, Finger, openApp, openMenu, openRow, outsideCalls, recordOutsideCalls, setPageShown, stillClock } from './shell_helpers.ts';
 
 /** Records, from the page's start, the `data-<key>` value of every element added with it; the function returned hands over the values seen since its last call. */
@@ -239,6 +240,46 @@ describe('zoom drawer', () => {
     await page.clock.runFor(200);
     expect(await drawerState(page)).toBe('closed');
     expect(await page.evaluate(() => (window as unknown as { __pageClicks: number }).__pageClicks)).toBe(0);
+  });
+
+  test('the menu button opens the menu in 250 ms on the ease-out curve, each panel moved by one animation of its transform', async ({ page, appUrl }) => {
+    await openApp(page, appUrl);
+    await page.getByRole('button', { name: 'Open menu' }).tap();
+    expect(await drawerState(page)).toBe('opening');
+    // The animations run on the compositor's clock: they are held at set times to see where the panels stand.
+    const at = (ms: number) =>
+      page.locator('[data-drawer]').evaluate((drawer, time) => {
+        const animations = drawer.getAnimations({ subtree: true });
+        for (const animation of animations) {
+          animation.pause();
+          animation.currentTime = time;
+        }
+        const properties = animations.flatMap((animation) => (animation.effect as KeyframeEffect).getKeyframes().flatMap((frame) => Object.keys(frame)));
+        const [menu, front] = [...drawer.children].map((panel) => new DOMMatrix(getComputedStyle(panel).transform));
+        const corner = front === undefined ? null : drawer.children[1]!.querySelector('[class*=corner]');
+        return {
+          durations: animations.map((animation) => animation.effect?.getComputedTiming().duration),
+          properties: [...new Set(properties)].filter((key) => !['offset', 'easing', 'composite', 'computedOffset'].includes(key)),
+          menuX: menu!.e,
+          frontX: front!.e,
+          frontScale: front!.a,
+          cornerScale: corner === null ? null : new DOMMatrix(getComputedStyle(corner).transform).a,
+        };
+      }, ms);
+    for (const ms of [0, 62.5, 125, 187.5, 250]) {
+      const share = easeOut(ms / 250);
+      const look = await at(ms);
+      expect(look.properties).toEqual(['transform']);
+      expect(new Set(look.durations)).toEqual(new Set([250]));
+      expect(look.menuX).toBeCloseTo(-270 * (1 - share), 1);
+      expect(look.frontX).toBeCloseTo(270 * share, 1);
+      expect(look.frontScale).toBeCloseTo(1 - 0.15 * share, 3);
+      // The corners' curve grows from none to 16 with the opening.
+      expect(look.cornerScale).toBeCloseTo(share, 3);
+    }
+    await page.clock.runFor(300);
+    expect(await drawerState(page)).toBe('open');
+    expect(await page.locator('[data-drawer]').evaluate((drawer) => drawer.getAnimations({ subtree: true }).length)).toBe(0);
   });
 
   test('a slow release settles by the way the menu last went: opening past 35 %, closing below 65 %', async ({ page, appUrl }) => {

@@ -10,7 +10,7 @@ export interface FloatingBarOptions {
   snap: boolean;
   /** The height of a header taller than the bar: it collapses to the bar's height before it scrolls away. */
   expandedHeight?: number;
-  /** Told each visible extent, for what moves inside the header as it collapses. */
+  /** Told each visible extent, for what moves inside the header as it collapses: the header itself stays at its full height. */
   onExtent?: (extent: number) => void;
 }
 
@@ -24,11 +24,10 @@ export function useFloatingBar(
 ): RefObject<HTMLElement | null> {
   const bar = useRef<HTMLElement>(null);
   useFloatingHeader(scroller, { maxExtent: expandedHeight, snap }, (extent) => {
+    // Moved, never resized: a taller header slides up behind its column's top edge as it collapses, and
+    // what must stay in view inside it is moved back down by `onExtent`.
     const element = bar.current;
-    if (element !== null) {
-      if (expandedHeight > floatingBarHeight) element.style.height = `${Math.max(extent, floatingBarHeight)}px`;
-      element.style.transform = extent >= floatingBarHeight ? '' : `translateY(${extent - floatingBarHeight}px)`;
-    }
+    if (element !== null) element.style.transform = extent >= expandedHeight ? '' : `translateY(${extent - expandedHeight}px)`;
     onExtent?.(extent);
   });
   return bar;

@@ -13,7 +13,9 @@ const snapDurationMs = 200;
 /**
  * A floating top bar over a scrolling column: it leaves with the content when the column scrolls down
  * and comes back when it scrolls up, moved by a finger or not. `apply` receives the visible extent (0 to
- * `maxExtent`) on every change and positions the header itself, so scrolling re-renders nothing.
+ * `maxExtent`) on every change and positions the header itself, so scrolling re-renders nothing. The
+ * column is read once a frame, in its scroll event, and `apply` runs in the frame's animation callbacks,
+ * so that no reading of the column ever follows a change to the header.
  */
 export function useFloatingHeader(
   scroller: RefObject<HTMLElement | null>,
@@ -27,6 +29,8 @@ export function useFloatingHeader(
     const element = scroller.current;
     if (element === null) return;
     const scrollTop = () => Math.max(0, element.scrollTop);
+    // The column's offset as last read; what follows the finger works from it, never from a new reading.
+    let top = 0;
     let extent = maxExtent;
     // Read once the first frame is laid out: a read here would force the layout of a screen still being built.
     let last: number | null = null;
@@ -35,7 +39,7 @@ export function useFloatingHeader(
 
     // Near the top the header can never be further out than its place in the column puts it.
     const show = (value: number) => {
-      extent = Math.min(maxExtent, Math.max(value, maxExtent - scrollTop(), 0));
+      extent = Math.min(maxExtent, Math.max(value, maxExtent - top, 0));
       applyExtent(extent);
     };
     const stopTween = () => {
@@ -57,15 +61,14 @@ export function useFloatingHeader(
 
     // The first reading places the header as a scroll down from the top would have: a column that stands
     // scrolled already (brought back after a reload, moved by keyboard focus as it came in) has it out of view.
-    const place = (top: number) => {
+    const place = () => {
       last = top;
       show(maxExtent - top);
     };
 
-    const onScroll = () => {
-      const top = scrollTop();
+    const follow = () => {
       if (last === null) {
-        place(top);
+        place();
         return;
       }
       const delta = top - last;
@@ -81,19 +84,39 @@ export function useFloatingHeader(
         else show(extent);
       }
     };
+    // Scroll events come once a frame, before its animation callbacks: the reading is taken there and
+    // the header moved in the callbacks.
+    let pending = 0;
+    const onScroll = () => {
+      top = scrollTop();
+      if (pending === 0) {
+        pending = requestAnimationFrame(() => {
+          pending = 0;
+          follow();
+        });
+      }
+    };
     const onScrollEnd = () => {
+      if (pending !== 0) {
+        cancelAnimationFrame(pending);
+        pending = 0;
+        follow();
+      }
       if (snap && cancelTween === null && extent > 0 && extent < maxExtent) tweenTo(movingDown ? 0 : maxExtent);
     };
 
     // Fully out until the first frame, so that nothing needs measuring yet; the column is read then.
     applyExtent(extent);
     const frame = requestAnimationFrame(() => {
-      if (last === null) place(scrollTop());
+      if (last !== null) return;
+      top = scrollTop();
+      place();
     });
     element.addEventListener('scroll', onScroll, { passive: true });
     element.addEventListener('scrollend', onScrollEnd);
     return () => {
       cancelAnimationFrame(frame);
+      cancelAnimationFrame(pending);
       stopTween();
       element.removeEventListener('scroll', onScroll);
       element.removeEventListener('scrollend', onScrollEnd);

@@ -9,39 +9,73 @@ export interface RowRange {
   readonly last: number;
 }
 
-// Rows are added and dropped in steps of this many, so that a scroll re-renders the list rarely.
+// Rows are added and dropped in steps of this many, so that the list re-renders rarely.
 const step = 8;
-// Screens of rows kept above and below the visible part.
-const overscan = 2;
+// Rows kept on each side of the visible part.
+const reachRows = 8;
+// A list of up to one page of the site's replies grows to the whole list while the page is idle, so a
+// fling through it meets rows already there and renders nothing; a longer one keeps to its window.
+const wholeListLimit = 100;
 
-function rangeFor(offset: number, viewHeight: number, count: number, extent: number): RowRange {
-  const first = Math.floor(Math.max(0, offset - overscan * viewHeight) / extent / step) * step;
-  const last = Math.ceil((offset + (overscan + 1) * viewHeight) / extent / step) * step;
+/** The rows to render for a view of `offset`..`offset + viewHeight` into the list, `reach` rows on each side, in whole steps. */
+export function rangeFor(offset: number, viewHeight: number, count: number, extent: number, reach: number): RowRange {
+  const first = Math.floor(Math.max(0, Math.floor(offset / extent) - reach) / step) * step;
+  const last = Math.ceil((Math.ceil((offset + viewHeight) / extent) + reach) / step) * step;
   return { first: Math.min(first, count), last: Math.min(Math.max(last, first), count) };
 }
 
+/** Whether `range` still holds the view and a screen of rows beyond it on each side that the list has. */
+export function rangeHolds(range: RowRange, offset: number, viewHeight: number, count: number, extent: number): boolean {
+  const screen = Math.ceil(viewHeight / extent);
+  const needFirst = Math.max(0, Math.floor(offset / extent) - screen);
+  const needLast = Math.min(count, Math.ceil((offset + viewHeight) / extent) + screen);
+  return range.first <= needFirst && range.last >= needLast;
+}
+
 /**
- * The rows of `list` (holding `count` rows of `extent` pixels from its top) within two screens of the
- * part of its scrolling column in sight, followed as the column scrolls or resizes.
+ * The rows of `list` (holding `count` rows of `extent` pixels from its top) around the part of its
+ * scrolling column in sight. A row stays rendered while it is within a screen of sight, so a scroll
+ * re-renders the list only when it nears the window's edge; a list of one page of replies widens to the
+ * whole list while the page is idle.
  */
 export function useRowWindow(list: HTMLElement | null, count: number, extent: number): RowRange {
-  const [range, setRange] = useState(() => rangeFor(0, window.innerHeight, count, extent));
+  const [range, setRange] = useState(() => rangeFor(0, window.innerHeight, count, extent, reachRows));
   useLayoutEffect(() => {
     if (list === null) return;
     const scroller = scrollContainerOf(list);
-    const update = () => {
-      const viewTop = scroller?.getBoundingClientRect().top ?? 0;
-      const viewHeight = scroller?.clientHeight ?? window.innerHeight;
-      const next = rangeFor(viewTop - list.getBoundingClientRect().top, viewHeight, count, extent);
+    let reach = reachRows;
+    let shown: RowRange | null = null;
+    // Read in scroll events, which come before the frame's own layout work, so the reading finds it done.
+    const view = () => ({
+      offset: (scroller?.getBoundingClientRect().top ?? 0) - list.getBoundingClientRect().top,
+      height: scroller?.clientHeight ?? window.innerHeight,
+    });
+    const show = (next: RowRange) => {
+      shown = next;
       setRange((now) => (now.first === next.first && now.last === next.last ? now : next));
     };
-    update();
+    const follow = () => {
+      const { offset, height } = view();
+      if (shown === null || !rangeHolds(shown, offset, height, count, extent)) show(rangeFor(offset, height, count, extent, reach));
+    };
+    let idle = 0;
+    // A step of rows on each side at a time, so that no idle moment is filled by one long render.
+    const widen = () => {
+      idle = 0;
+      reach += step;
+      const { offset, height } = view();
+      show(rangeFor(offset, height, count, extent, reach));
+      if (reach < count) idle = requestIdleCallback(widen, { timeout: 1000 });
+    };
+    follow();
+    if (count <= wholeListLimit) idle = requestIdleCallback(widen, { timeout: 1000 });
     const target = scroller ?? window;
-    target.addEventListener('scroll', update, { passive: true });
-    window.addEventListener('resize', update);
+    target.addEventListener('scroll', follow, { passive: true });
+    window.addEventListener('resize', follow);
     return () => {
-      target.removeEventListener('scroll', update);
-      window.removeEventListener('resize', update);
+      cancelIdleCallback(idle);
+      target.removeEventListener('scroll', follow);
+      window.removeEventListener('resize', follow);
     };
   }, [list, count, extent]);
   return range;

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { Curve } from './motion/curves.ts';
+import type { BezierCurve } from './motion/curves.ts';
 import type { DrawerDragRules } from './zoom_drawer_gesture.ts';
 
 /** What a view inside the main screen can ask of the enclosing zoom drawer. */
@@ -29,8 +29,8 @@ export interface ZoomDrawerConfig extends DrawerDragRules {
   backgroundColor: string;
   openDurationMs: number;
   closeDurationMs: number;
-  openCurve: Curve;
-  closeCurve: Curve;
+  openCurve: BezierCurve;
+  closeCurve: BezierCurve;
 }
 
 /** The zoom drawer's parts: a menu behind a front panel, with its look and feel. */

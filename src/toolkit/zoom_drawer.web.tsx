@@ -1,15 +1,32 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useAfterFirstFrame } from './after_first_frame.ts';
-import { animate } from './motion/curves.ts';
 import { motionMs } from './motion/reduced_motion.ts';
 import { bindHorizontalDrag } from './motion/horizontal_drag.ts';
+import type { Curve } from './motion/curves.ts';
 import { useBackGuard } from './navigator.ts';
 import { ZoomDrawerContext, type ZoomDrawerApi, type ZoomDrawerProps } from './zoom_drawer.ts';
 import { releaseTarget, takesDrag } from './zoom_drawer_gesture.ts';
+import { drawerLook } from './zoom_drawer_look.ts';
 import styles from './zoom_drawer.module.css';
 
 export type DrawerStatus = 'closed' | 'opening' | 'open' | 'closing';
+
+/** A timed move of the drawer under way. */
+interface Tween {
+  from: number;
+  to: number;
+  /** When it began, by `performance.now()`. */
+  start: number;
+  duration: number;
+  curve: Curve;
+  animations: Animation[];
+  timer: ReturnType<typeof setTimeout>;
+}
+
+// Only the front panel's left corners come into view: its right edge stays beyond the screen's while
+// it slides right.
+const cornerPlaces = ['topLeft', 'bottomLeft'] as const;
 
 /**
  * A menu behind a front panel that slides right and shrinks to uncover it. Views inside either
@@ -22,7 +39,6 @@ export function ZoomDrawer(props: ZoomDrawerProps) {
   const front = useRef<HTMLDivElement>(null);
   const progress = useRef(0);
   const lastOpened = useRef(false);
-  const cancel = useRef<(() => void) | null>(null);
   const alive = useRef(true);
   const [status, setStatus] = useState<DrawerStatus>('closed');
   // The closed menu is hidden and inert, so its content can wait for the frame after the front panel's
@@ -47,61 +63,96 @@ export function ZoomDrawer(props: ZoomDrawerProps) {
     if (menuLater) menuShown.current = true;
   }, [menuLater]);
 
+  const corners = useRef<HTMLDivElement[]>([]);
+  const tween = useRef<Tween | null>(null);
+
   const paint = useCallback(
     (p: number) => {
       progress.current = p;
+      const look = drawerLook(config, p);
       const menuEl = menu.current;
       const frontEl = front.current;
       if (menuEl !== null) {
-        menuEl.style.transform = `translateX(${-config.menuWidth * (1 - p)}px)`;
+        menuEl.style.transform = look.menuTransform;
         // Hidden, not just off screen, so that no reader or search of the page finds the closed menu.
         menuEl.style.visibility = p === 0 ? 'hidden' : '';
       }
       if (frontEl !== null) {
-        frontEl.style.transform = p === 0 ? '' : `translateX(${config.slideWidth * p}px) scale(${1 - config.mainScreenScale * p})`;
+        frontEl.style.transform = p === 0 ? '' : look.frontTransform;
         frontEl.style.borderRadius = p === 0 ? '' : `${config.borderRadius * p}px`;
       }
+      for (const corner of corners.current) corner.style.transform = look.cornerTransform;
     },
     [config],
   );
 
+  // Stops the timed move where it has got to, by the page's clock, and holds the panels there.
+  const stopTween = useCallback(() => {
+    const running = tween.current;
+    if (running === null) return;
+    tween.current = null;
+    clearTimeout(running.timer);
+    const t = Math.min(1, (performance.now() - running.start) / running.duration);
+    paint(running.from + (running.to - running.from) * running.curve(t));
+    for (const animation of running.animations) animation.cancel();
+  }, [paint]);
+
   const animateTo = useCallback(
     (target: 0 | 1) => {
       if (!alive.current) return;
-      cancel.current?.();
-      cancel.current = null;
+      stopTween();
       lastOpened.current = target === 1;
       const from = progress.current;
       if (target === 1) {
         noteFocus();
         mountMenu();
       }
-      if (from === target) {
+      // Reduced motion makes the duration 0: the panels go to their place at once.
+      const duration = motionMs(target === 1 ? config.openDurationMs : config.closeDurationMs) * Math.abs(target - from);
+      if (from === target || duration <= 0) {
+        paint(target);
         setStatus(target === 1 ? 'open' : 'closed');
         return;
       }
       setStatus(target === 1 ? 'opening' : 'closing');
-      const duration = motionMs(target === 1 ? config.openDurationMs : config.closeDurationMs) * Math.abs(target - from);
-      cancel.current = animate(
-        duration,
-        target === 1 ? config.openCurve : config.closeCurve,
-        (t) => paint(from + (target - from) * t),
-        () => {
-          cancel.current = null;
-          setStatus(target === 1 ? 'open' : 'closed');
-        },
-      );
+      const curve = target === 1 ? config.openCurve : config.closeCurve;
+      // One animation per panel on transform alone, run by the compositor: the main thread does nothing
+      // per frame. The front panel's curved corners are its corner pieces, scaled, since a radius is not.
+      const start = drawerLook(config, from);
+      const end = drawerLook(config, target);
+      const timing = { duration, easing: curve.css, fill: 'forwards' } as const;
+      const animations: Animation[] = [];
+      const menuEl = menu.current;
+      const frontEl = front.current;
+      if (menuEl !== null) {
+        menuEl.style.visibility = '';
+        animations.push(menuEl.animate([{ transform: start.menuTransform }, { transform: end.menuTransform }], timing));
+      }
+      if (frontEl !== null) {
+        frontEl.style.borderRadius = '';
+        animations.push(frontEl.animate([{ transform: start.frontTransform }, { transform: end.frontTransform }], timing));
+      }
+      for (const corner of corners.current) animations.push(corner.animate([{ transform: start.cornerTransform }, { transform: end.cornerTransform }], timing));
+      // The end is kept by the page's clock, which a test can drive, and the compositor's animations give
+      // way to the resting look then.
+      const timer = setTimeout(() => {
+        tween.current = null;
+        paint(target);
+        for (const animation of animations) animation.cancel();
+        setStatus(target === 1 ? 'open' : 'closed');
+      }, duration);
+      tween.current = { from, to: target, start: performance.now(), duration, curve, animations, timer };
     },
-    [config, mountMenu, noteFocus, paint],
+    [config, mountMenu, noteFocus, paint, stopTween],
   );
 
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
-      cancel.current?.();
+      stopTween();
     };
-  }, []);
+  }, [stopTween]);
 
   const close = useCallback(() => animateTo(0), [animateTo]);
   const api = useMemo<ZoomDrawerApi>(() => ({ open: () => animateTo(1), close }), [animateTo, close]);
@@ -142,12 +193,11 @@ export function ZoomDrawer(props: ZoomDrawerProps) {
     const binding = bindHorizontalDrag(
       element,
       {
-        mayStart: (event) => takesDrag(config, event.clientX - element.getBoundingClientRect().left, progress.current === 0 && cancel.current === null),
+        mayStart: (event) => takesDrag(config, event.clientX - element.getBoundingClientRect().left, progress.current === 0 && tween.current === null),
         start: () => {
           noteFocus();
           mountMenu();
-          cancel.current?.();
-          cancel.current = null;
+          stopTween();
           startProgress = progress.current;
         },
         move: (dx) => {
@@ -166,7 +216,7 @@ export function ZoomDrawer(props: ZoomDrawerProps) {
       { capture: true },
     );
     return () => binding.detach();
-  }, [animateTo, config, mountMenu, noteFocus, paint]);
+  }, [animateTo, config, mountMenu, noteFocus, paint, stopTween]);
 
   const closed = status === 'closed';
   return (
@@ -181,9 +231,20 @@ export function ZoomDrawer(props: ZoomDrawerProps) {
           {(menuLater || menuAsked) && props.menuScreen}
         </div>
         <div ref={front} className={styles.front}>
-          <div inert={!closed} style={{ position: 'absolute', inset: 0 }}>
+          <div inert={!closed} className={styles.page}>
             {props.mainScreen}
           </div>
+          {cornerPlaces.map((place, index) => (
+            <div
+              key={place}
+              ref={(element) => {
+                if (element !== null) corners.current[index] = element;
+              }}
+              className={`${styles.corner} ${styles[place]}`}
+              style={{ width: config.borderRadius, height: config.borderRadius, color: config.backgroundColor, transform: 'scale(0)' }}
+              aria-hidden
+            />
+          ))}
           {/* While the menu shows, the front panel only listens for the tap that closes it. */}
           {!closed && <div className={styles.shield} aria-hidden onClick={close} />}
         </div>

@@ -2,7 +2,7 @@ import type { AllPostsModel } from '../models/api_model.ts';
 import { decodeHtmlText } from '../services/html_text.ts';
 import { ChefAnimation } from './chef_animation.tsx';
 import { ListOrPlaceholder } from './list_or_placeholder.tsx';
-import { PostRow } from './post_row.tsx';
+import { PostRows } from './post_rows.tsx';
 import styles from './custom_sliver_to_box_adapter.module.css';
 
 export interface CutomSliverToBoxAdapterProps {
@@ -24,11 +24,7 @@ export function CutomSliverToBoxAdapter({ posts, answered, offline, name }: Cuto
   return (
     <ListOrPlaceholder records={posts} answered={answered} offline={offline} offlineText="This category can't be shown offline." height={200} fit="cover" placeholderClassName={styles.loading}>
       <div>
-        <ul className={styles.list}>
-          {posts.map((post, index) => (
-            <PostRow key={index} post={post} imageHeight={130} imageWidth={120} look="category" />
-          ))}
-        </ul>
+        <PostRows posts={posts} padding={5} className={styles.list} imageHeight={130} imageWidth={120} look="category" />
         <div className={styles.chef}>
           <div className={styles.chefAnimation}>
             <ChefAnimation />

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { useLiftTap } from '../toolkit/lift_tap.ts';
 import { elevation } from '../toolkit/elevation.ts';
 import { ImageBuilderWidget } from '../components/image_builder.tsx';
@@ -28,8 +28,8 @@ export interface PostRowProps {
 const listShadow = elevation(5);
 const categoryShadow = elevation(2, 'rgba(96, 125, 139, 0.55)');
 
-/** One post as a card of picture and title; a tap anywhere opens the post in the reader, the picture flying along. */
-export function PostRow({ post, imageHeight, imageWidth, look }: PostRowProps) {
+/** One post as a card of picture and title, opening the post on a tap; memoised, so a moving row window renders only the rows it brings in. */
+export const PostRow = memo(function PostRow({ post, imageHeight, imageWidth, look }: PostRowProps) {
   const navigator = useNavigator();
   const image = useRef<HTMLDivElement>(null);
   // The reader, its HTML renderer and the sanitiser load apart from the lists, fetched once a list is on screen.
@@ -56,4 +56,4 @@ export function PostRow({ post, imageHeight, imageWidth, look }: PostRowProps) {
       </button>
     </li>
   );
-}
+});

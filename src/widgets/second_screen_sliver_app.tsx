@@ -29,12 +29,15 @@ export function SecondSliverAppBar({ name, description, posts, scroller }: Secon
   const navigator = useNavigator();
   const backdrop = useRef<HTMLDivElement>(null);
   const count = useRef<HTMLDivElement>(null);
+  const toolbar = useRef<HTMLDivElement>(null);
 
   const collapse = (extent: number) => {
     const height = Math.max(extent, floatingBarHeight);
     const expanded = (height - floatingBarHeight) / (expandedHeight - floatingBarHeight);
-    // The picture moves up at half the speed of the collapse, as a parallax.
-    if (backdrop.current !== null) backdrop.current.style.transform = `translateY(${(height - expandedHeight) / 2}px)`;
+    // The header slides up as it collapses: the bar stays at the top until the header is a bar's height,
+    // and the picture moves up at half the speed of the collapse, as a parallax.
+    if (toolbar.current !== null) toolbar.current.style.transform = `translateY(${expandedHeight - height}px)`;
+    if (backdrop.current !== null) backdrop.current.style.transform = `translateY(${(expandedHeight - height) / 2}px)`;
     if (count.current !== null) count.current.style.transform = `scale(${1 + (expandedTitleScale - 1) * expanded})`;
   };
 
@@ -46,7 +49,7 @@ export function SecondSliverAppBar({ name, description, posts, scroller }: Secon
           <FlownPicture url={description} />
         </div>
       </div>
-      <div className={styles.toolbar}>
+      <div ref={toolbar} className={styles.toolbar}>
         <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.pop()}>
           <Icon src={backGlyph} size={30} color="#fff" />
         </button>

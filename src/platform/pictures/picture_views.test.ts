@@ -45,4 +45,24 @@ describe('a view far from sight', () => {
     expect(looked).toEqual([]);
     stop();
   });
+
+  it('makes the element of a picture an earlier view found only an element can show, without a lookup', async () => {
+    const { looked, memory, views: pictureViews } = views({ kind: 'element' });
+    const first: PictureState[] = [];
+    const stopFirst = pictureViews.watch(url, true, true, (state) => first.push(state));
+    await expect.poll(() => first.at(-1)?.phase).toBe('element');
+    stopFirst();
+
+    expect(pictureViews.initial(url)).toEqual({ phase: 'element', src: url });
+    const again: PictureState[] = [];
+    const stop = pictureViews.watch(url, true, true, (state) => again.push(state));
+    await Promise.resolve();
+    expect(again.map((state) => state.phase)).toEqual(['element']);
+    expect(looked).toEqual([url]);
+    stop();
+
+    // Once the disk cache lets the picture go, the next view looks it up again.
+    memory.forget(url);
+    expect(pictureViews.initial(url)).toEqual({ phase: 'pending' });
+  });
 });

@@ -21,7 +21,8 @@ export class PictureViews {
     if (!isLoadablePicture(url)) return { phase: 'error', refused: true };
     const src = this.objectUrls.current(url);
     if (src !== undefined) return { phase: 'ready', src };
-    return this.elementHeld(url) ? { phase: 'element', src: url, decoded: true } : { phase: 'pending' };
+    if (this.elementHeld(url)) return { phase: 'element', src: url, decoded: true };
+    return this.memory.showsAsElement(url) ? { phase: 'element', src: url } : { phase: 'pending' };
   }
 
   /**
@@ -41,13 +42,17 @@ export class PictureViews {
     let unfollow = (): void => undefined;
     if (blob !== undefined) {
       show(blob);
-    } else if (load && !this.elementHeld(url)) {
+    } else if (load && !this.elementHeld(url) && !this.memory.showsAsElement(url)) {
       const job = this.jobs.start(url, probe);
       unfollow = job.follow((progress) => onChange({ phase: 'progress', ...progress }));
       void job.done.then((outcome) => {
         if (!active) return;
         if (outcome.kind === 'blob') show(outcome.blob);
-        else if (outcome.kind === 'element') onChange({ phase: 'element', src: url });
+        else if (outcome.kind === 'element') {
+          // Its next view makes the element at once, without asking the disk cache again.
+          this.memory.rememberElement(url);
+          onChange({ phase: 'element', src: url });
+        }
         else onChange(outcome.refused === true ? { phase: 'error', refused: true } : { phase: 'error' });
       });
     }

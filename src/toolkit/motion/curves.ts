@@ -1,12 +1,15 @@
 /** An easing curve: progress in [0, 1] → eased progress. */
 export type Curve = (t: number) => number;
 
+/** A cubic Bézier curve, with its CSS form for the animations the compositor runs. */
+export type BezierCurve = Curve & { readonly css: string };
+
 const newtonSteps = 8;
 const bisectionSteps = 40;
 const precision = 1e-7;
 
 /** The cubic Bézier easing curve through (0,0), (x1,y1), (x2,y2), (1,1), as CSS defines it. */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): BezierCurve {
   // Each coordinate as a polynomial a·s³ + b·s² + c·s in the curve parameter s.
   const cx = 3 * x1;
   const bx = 3 * (x2 - x1) - cx;
@@ -44,11 +47,12 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
     return s;
   };
 
-  return (t) => {
+  const curve = (t: number) => {
     if (t <= 0) return 0;
     if (t >= 1) return 1;
     return yAt(parameterFor(t));
   };
+  return Object.assign(curve, { css: `cubic-bezier(${x1}, ${y1}, ${x2}, ${y2})` });
 }
 
 /** CSS `ease`: a quick start that slows down over the second half. */
