@@ -43,11 +43,16 @@ describe('a reply that never ends, through the service worker', () => {
     const context = await newPhoneContext(browser, { serviceWorkers: true });
     try {
       const page = await controlledApp(context, appUrl);
+      const before = await rendererMemoryMb(browser);
       // Poured in as fast as loopback goes: no phone line is faster.
       await site.addFault({ match: collectionPath, endless: true });
       await collection(page);
+      // The fake clock brings 30 s of the list's retries within a second or two, faster than the engine
+      // collects what each one left: the peak is bounded by what each attempt may read, and what stays
+      // once they have settled is what the app holds.
       const peak = await peakMemoryOver(page, 30_000);
-      expect(peak).toBeLessThan(400);
+      expect(peak - before).toBeLessThan(300);
+      await expect.poll(() => rendererMemoryMb(browser), { timeout: 15_000 }).toBeLessThan(400);
       await expect.poll(() => loading(page).count()).toBe(1);
       expect(await visibleRows(page).count()).toBe(0);
       await shot(page, 'hostile-endless-list');
