@@ -48,11 +48,11 @@ describe('a reply that never ends, through the service worker', () => {
       await site.addFault({ match: collectionPath, endless: true });
       await collection(page);
       // The fake clock brings 30 s of the list's retries within a second or two, faster than the engine
-      // collects what each one left: the peak is bounded by what each attempt may read, and what stays
-      // once they have settled is what the app holds.
+      // collects what each one left, and the renderers' own size varies from machine to machine: what is
+      // bounded is how far they grow, at the peak and once the retries have settled.
       const peak = await peakMemoryOver(page, 30_000);
       expect(peak - before).toBeLessThan(300);
-      await expect.poll(() => rendererMemoryMb(browser), { timeout: 15_000 }).toBeLessThan(400);
+      await expect.poll(async () => (await rendererMemoryMb(browser)) - before, { timeout: 15_000 }).toBeLessThan(250);
       await expect.poll(() => loading(page).count()).toBe(1);
       expect(await visibleRows(page).count()).toBe(0);
       await shot(page, 'hostile-endless-list');
