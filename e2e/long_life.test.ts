@@ -33,9 +33,14 @@ async function restOnAbout(page: Page): Promise<void> {
   for (const tab of tabs) await switchTo(page, tab);
 }
 
+/** How many of the list's first rows the opens go round: they are in the page whatever the row window holds. */
+const openedRows = 10;
+
+// The last reader left may stay until the next one is made; going round the same first rows ends the
+// warm-up and the opens on the same recipe, whose reader may be far larger than another's.
 async function openAndCloseRow(page: Page, index: number): Promise<void> {
   const rows = page.getByRole('listitem');
-  await rows.nth(index % (await rows.count())).getByRole('button').dispatchEvent('click');
+  await rows.nth(index % Math.min(openedRows, await rows.count())).getByRole('button').dispatchEvent('click');
   await page.clock.runFor(settleMs);
   await page.getByRole('button', { name: 'Back' }).dispatchEvent('click');
   await page.clock.runFor(settleMs);
@@ -55,7 +60,7 @@ describe('a long life', () => {
     for (let round = 0; round < 5; round++) for (const tab of tabs) await switchTo(page, tab);
     await switchTo(page, 'Collection');
     await page.getByRole('listitem').first().waitFor();
-    for (let i = 0; i < 10; i++) await openAndCloseRow(page, i);
+    for (let i = 0; i < openedRows; i++) await openAndCloseRow(page, i);
     await restOnAbout(page);
     const start = await counts(cdp);
 
