@@ -7,6 +7,7 @@ import { MediaLookup, type RenditionsByUrl } from '../src/services/media_lookup.
 import { newPhoneContext } from './browser.ts';
 import { categoriesPath, postsPath, type CategoryJson } from './browsing_page.ts';
 import { describe, expect, shot, test, type FaultRule } from './fixtures.ts';
+import { drawn, type Drawn } from './drawn_pictures.ts';
 import { coldStart, cutNetwork, openApp, untilControlled } from './shell_helpers.ts';
 
 const pageMs = 400;
@@ -19,13 +20,6 @@ interface PostJson {
   jetpack_featured_media_url: string;
 }
 
-/** One picture as the page draws it: the address it loaded, its pixels and its box in CSS pixels. */
-interface Drawn {
-  src: string;
-  natural: [number, number];
-  box: [number, number];
-}
-
 const visible = (page: Page, locator: Locator) => locator.and(page.locator(':visible'));
 const tiles = (page: Page) => page.getByRole('list', { name: 'Categories' }).getByRole('button');
 const rows = (page: Page) => visible(page, page.getByRole('listitem'));
@@ -33,26 +27,6 @@ const headerPicture = (page: Page, url: string) => visible(page, page.locator(`[
 
 async function json<T>(url: string): Promise<T> {
   return (await (await fetch(url)).json()) as T;
-}
-
-/** What each of the pictures inside `within` drew, once every one of them is painted. */
-async function drawn(within: Locator): Promise<Drawn[]> {
-  const read = () =>
-    within.evaluateAll((elements) =>
-      elements.flatMap((element) =>
-        [...element.querySelectorAll('img')].map((img) => ({
-          src: img.currentSrc,
-          painted: img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity !== '0',
-          natural: [img.naturalWidth, img.naturalHeight] as [number, number],
-          box: [img.clientWidth, img.clientHeight] as [number, number],
-        })),
-      ),
-    );
-  await expect.poll(async () => {
-    const found = await read();
-    return found.length > 0 && found.every((picture) => picture.painted);
-  }, { timeout: 15_000 }).toBe(true);
-  return (await read()).map(({ src, natural, box }) => ({ src, natural, box }));
 }
 
 /** Checks that a picture drew the copy the site made for its box: the smallest that covers it at 3×, or the picture itself. */

@@ -6,7 +6,8 @@ import { decodeHtmlText } from '../../src/services/html_text.ts';
 import { categoriesPath, postsPath, type CategoryJson } from '../browsing_page.ts';
 import { describe, expect, shot, test } from '../fixtures.ts';
 import { flights, landed, openApp, recordFlights } from '../shell_helpers.ts';
-import { drawn, expectCopyFor, wordpressCopies } from './wordpress_copies.ts';
+import { drawn } from '../drawn_pictures.ts';
+import { expectCopyFor, wordpressCopies } from './wordpress_copies.ts';
 
 const pageMs = 400;
 

@@ -7,7 +7,7 @@ import { newPhoneContext } from '../browser.ts';
 import { collectionPath } from '../browsing_page.ts';
 import { describe, expect, shot, test } from '../fixtures.ts';
 import { coldStart, openApp, untilControlled } from '../shell_helpers.ts';
-import { drawn } from './wordpress_copies.ts';
+import { drawn } from '../drawn_pictures.ts';
 
 const pageMs = 400;
 const toastMs = 3000;

@@ -1,7 +1,7 @@
 // The copies WordPress made of each upload, as its media route publishes them, and the check that a
 // picture on screen loaded the one its box needs.
-import type { Locator } from 'playwright-core';
 import { expect } from '../fixtures.ts';
+import type { Drawn } from '../drawn_pictures.ts';
 
 /** One file of an upload: the original or a copy WordPress made of it. */
 export interface Copy {
@@ -25,32 +25,6 @@ export async function wordpressCopies(origin: string): Promise<Copies> {
   return new Map(items.map((item) => [item.source_url, Object.values(item.media_details.sizes).map(({ source_url, width, height }) => ({ url: source_url, width, height }))]));
 }
 
-/** One picture as the page draws it: the address it loaded, its pixels and its box in CSS pixels. */
-export interface Drawn {
-  src: string;
-  natural: [number, number];
-  box: [number, number];
-}
-
-/** What each picture inside `within` drew, once every one of them is painted. */
-export async function drawn(within: Locator): Promise<Drawn[]> {
-  const read = () =>
-    within.evaluateAll((elements) =>
-      elements.flatMap((element) =>
-        [...element.querySelectorAll('img')].map((img) => ({
-          src: img.currentSrc,
-          painted: img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity !== '0',
-          natural: [img.naturalWidth, img.naturalHeight] as [number, number],
-          box: [img.clientWidth, img.clientHeight] as [number, number],
-        })),
-      ),
-    );
-  await expect.poll(async () => {
-    const found = await read();
-    return found.length > 0 && found.every((picture) => picture.painted);
-  }, { timeout: 15_000 }).toBe(true);
-  return (await read()).map(({ src, natural, box }) => ({ src, natural, box }));
-}
 
 /**
  * Checks that `picture`, showing the upload `original`, loaded a file WordPress made of it that covers
