@@ -266,3 +266,20 @@ export const rectOf = (locator: Locator) => locator.evaluate((el) => {
 
 /** Resolves once no flight is under way. */
 export const landed = (page: Page) => expect.poll(() => page.locator('[data-flight]').count()).toBe(0);
+
+/**
+ * On a page already on the main screen: opens the Collection, the recipe titled `title` in it, and saves
+ * it, waiting for the filled heart and the toast's time.
+ */
+export async function saveFromCollection(page: Page, title: string): Promise<void> {
+  const shown = (locator: Locator) => locator.and(page.locator(':visible'));
+  await page.getByRole('tab', { name: 'Collection' }).click();
+  await page.clock.runFor(400);
+  const row = shown(page.getByRole('listitem')).filter({ hasText: title });
+  await row.scrollIntoViewIfNeeded();
+  await row.getByRole('button').click();
+  await page.clock.runFor(400);
+  await shown(page.getByRole('button', { name: 'Save recipe' })).click();
+  await shown(page.getByRole('button', { name: 'Remove from favourites', pressed: true })).waitFor();
+  await page.clock.runFor(3000);
+}

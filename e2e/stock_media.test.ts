@@ -5,10 +5,9 @@ import { decodeHtmlText } from '../src/services/html_text.ts';
 import { postPictures } from '../src/services/offline_pictures.node.ts';
 import { newPhoneContext } from './browser.ts';
 import { describe, expect, shot, test, type Site } from './fixtures.ts';
-import { openApp, splashAndTransitionMs, stillClock, untilControlled } from './shell_helpers.ts';
+import { openApp, saveFromCollection, splashAndTransitionMs, stillClock, untilControlled } from './shell_helpers.ts';
 
 const pageMs = 400;
-const toastMs = 3000;
 const uploads = '/wp-content/uploads/';
 const collectionPath = '/wp-json/wp/v2/posts?categories=92&order=asc&per_page=100';
 
@@ -103,15 +102,7 @@ describe('a media host without CORS headers', () => {
       const online = await context.newPage();
       await openApp(online, appUrl);
       await untilControlled(online);
-      await online.getByRole('tab', { name: 'Collection' }).click();
-      await online.clock.runFor(pageMs);
-      const row = visible(online, online.getByRole('listitem')).filter({ hasText: title });
-      await row.scrollIntoViewIfNeeded();
-      await row.getByRole('button').click();
-      await online.clock.runFor(pageMs);
-      await visible(online, online.getByRole('button', { name: 'Save recipe' })).click();
-      await visible(online, online.getByRole('button', { name: 'Remove from favourites', pressed: true })).waitFor();
-      await online.clock.runFor(toastMs);
+      await saveFromCollection(online, title);
       // Stored in the background as opaque replies, which the page can't read but the service worker can serve.
       const stored = (on: Page) =>
         on.evaluate(

@@ -6,11 +6,10 @@ import { decodeHtmlText } from '../../src/services/html_text.ts';
 import { newPhoneContext } from '../browser.ts';
 import { collectionPath } from '../browsing_page.ts';
 import { describe, expect, shot, test } from '../fixtures.ts';
-import { coldStart, openApp, untilControlled } from '../shell_helpers.ts';
+import { coldStart, openApp, saveFromCollection, untilControlled } from '../shell_helpers.ts';
 import { drawn } from '../drawn_pictures.ts';
 
 const pageMs = 400;
-const toastMs = 3000;
 
 interface PostJson {
   title: { rendered: string };
@@ -31,15 +30,7 @@ describe('a real WordPress, then none', () => {
       const online = await context.newPage();
       await openApp(online, appUrl);
       await untilControlled(online);
-      await online.getByRole('tab', { name: 'Collection' }).click();
-      await online.clock.runFor(pageMs);
-      const row = visible(online, online.getByRole('listitem')).filter({ hasText: title });
-      await row.scrollIntoViewIfNeeded();
-      await row.getByRole('button').click();
-      await online.clock.runFor(pageMs);
-      await visible(online, online.getByRole('button', { name: 'Save recipe' })).click();
-      await visible(online, online.getByRole('button', { name: 'Remove from favourites', pressed: true })).waitFor();
-      await online.clock.runFor(toastMs);
+      await saveFromCollection(online, title);
       const pictures = (await online.locator('article img').evaluateAll((images) => images.map((img) => (img as HTMLImageElement).src)));
       // The pictures are kept in the background once the heart has filled.
       await expect.poll(() => online.evaluate(async (urls) => (await Promise.all(urls.map((url) => caches.match(url)))).every((r) => r !== undefined), pictures), { timeout: 20_000 }).toBe(true);
