@@ -53,3 +53,31 @@ describe('imports that run up', () => {
     expect(upwardImports(rooms, new Map([[file, source]]), aliases)).toHaveLength(count);
   });
 });
+
+describe('rooms inside a room', () => {
+  const nested = `## Layout
+
+1. \`src/platform/\` — services
+2. \`src/toolkit/\` — stand-ins, from the bottom up:
+   1. \`src/toolkit/motion/\` — curves
+   2. \`src/toolkit/navigator/\` — the stack
+3. \`src/widgets/\` — parts
+`;
+  const rooms = roomsOfReadme(nested);
+
+  test('take the place of the item they are listed under, in their order', () => {
+    expect(rooms).toEqual([['src/platform/'], ['src/toolkit/motion/'], ['src/toolkit/navigator/'], ['src/widgets/']]);
+  });
+
+  test.for([
+    ['a sub-room importing the one before it', 'src/toolkit/navigator/view.tsx', "import { ease } from '../motion/curves.ts';", 0],
+    ['a sub-room importing the one after it', 'src/toolkit/motion/drag.ts', "import { useNavigator } from '../navigator/navigator.ts';", 1],
+    ['a room above importing a sub-room', 'src/widgets/row.tsx', "import { useNavigator } from '../toolkit/navigator/navigator.ts';", 0],
+  ] as const)('%s: %i', ([, file, source, count]) => {
+    expect(upwardImports(rooms, new Map([[file, source]]), {})).toHaveLength(count);
+  });
+
+  test('leave a file beside them in no room', () => {
+    expect(roomOf(rooms, 'src/toolkit/stray.ts')).toBe(-1);
+  });
+});

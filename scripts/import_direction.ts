@@ -9,18 +9,25 @@ export type RoomOrder = readonly (readonly string[])[];
 
 /**
  * The rooms of the numbered list in the Layout section of `readme`: on each item, the backticked paths
- * under `src/` before the first dash.
+ * under `src/` before the first dash. An item with a numbered list of its own, indented under it, is the
+ * rooms of that list in their order, in its place.
  */
 export function roomsOfReadme(readme: string): RoomOrder {
   const section = readme.split(/^## /m).find((part) => part.startsWith('Layout'));
   if (section === undefined) throw new Error('README.md has no Layout section');
   const rooms: string[][] = [];
+  // Whether the last room is an item whose sub-rooms, if any follow, take its place.
+  let parentOpen = false;
   for (const line of section.split('\n')) {
-    const item = /^\d+\.\s+(.*)$/.exec(line);
+    const item = /^(\s*)\d+\.\s+(.*)$/.exec(line);
     if (item === null) continue;
-    const head = (item[1] ?? '').split(' — ', 1)[0] ?? '';
+    const head = (item[2] ?? '').split(' — ', 1)[0] ?? '';
     const paths = [...head.matchAll(/`(src\/[^`]*)`/g)].map((match) => match[1] ?? '');
-    if (paths.length > 0) rooms.push(paths);
+    if (paths.length === 0) continue;
+    const sub = (item[1] ?? '') !== '';
+    if (sub && parentOpen) rooms.pop();
+    parentOpen = !sub;
+    rooms.push(paths);
   }
   if (rooms.length === 0) throw new Error('the Layout section of README.md lists no rooms');
   return rooms;
@@ -100,14 +107,15 @@ async function main(): Promise<void> {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
   const rooms = roomsOfReadme(await readFile(join(root, 'README.md'), 'utf8'));
   const { imports } = JSON.parse(await readFile(join(root, 'package.json'), 'utf8')) as { imports: Record<string, string> };
-  const wrong = upwardImports(rooms, await sourcesUnder(root, 'src'), imports);
+  const sources = await sourcesUnder(root, 'src');
+  const wrong = upwardImports(rooms, sources, imports);
   for (const { file, target, from, to } of wrong) {
     console.error(`${file} (room ${from + 1}, ${rooms[from]?.join(' ')}) imports ${target} (room ${to + 1}, ${rooms[to]?.join(' ')})`);
   }
-  if (wrong.length > 0) {
-    console.error(`${wrong.length} import(s) run up the order of rooms in README.md's Layout section.`);
-    process.exit(1);
-  }
+  const roomless = [...sources.keys()].filter((file) => roomOf(rooms, file) < 0);
+  for (const file of roomless) console.error(`${file} lies in no room of README.md's Layout section`);
+  if (wrong.length > 0) console.error(`${wrong.length} import(s) run up the order of rooms in README.md's Layout section.`);
+  if (wrong.length > 0 || roomless.length > 0) process.exit(1);
   console.log(`Imports follow the ${rooms.length} rooms of README.md's Layout section.`);
 }
 

@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import chef from '../../src/assets/chef.json?url';
 import loading from '../../src/assets/loading.json?url';
 import splashLoading from '../../src/assets/splashloading.json?url';
-import { LottiePlayer } from '../../src/toolkit/lottie_player.tsx';
+import { LottiePlayer } from '../../src/toolkit/lottie/lottie_player.tsx';
 
 declare global {
   interface Window {

@@ -2,9 +2,9 @@
 // the screen reaches, and a screen that can be pushed over them with an animation of its own.
 import { createRoot } from 'react-dom/client';
 import loading from '../../src/assets/loading.json?url';
-import { useNavigator } from '../../src/toolkit/navigator.ts';
-import { LottiePlayer } from '../../src/toolkit/lottie_player.tsx';
-import { Navigator } from '../../src/toolkit/navigator.web.tsx';
+import { useNavigator } from '../../src/toolkit/navigator/navigator.ts';
+import { LottiePlayer } from '../../src/toolkit/lottie/lottie_player.tsx';
+import { Navigator } from '../../src/toolkit/navigator/navigator_view.tsx';
 
 function LongScreen() {
   const navigator = useNavigator();

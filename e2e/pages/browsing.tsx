@@ -3,7 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import '../../src/fonts.css';
 import { applyTheme } from '../../src/theme.ts';
-import { Navigator } from '../../src/toolkit/navigator.web.tsx';
+import { Navigator } from '../../src/toolkit/navigator/navigator_view.tsx';
 import { HomeScreen } from '../../src/screens/home_screen.tsx';
 import { LatestScreen } from '../../src/screens/latest_screen.tsx';
 import { SecondScreen } from '../../src/screens/second_screen.tsx';

@@ -7,12 +7,12 @@ import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/fonts.css';
 import { applyTheme } from '../../src/theme.ts';
-import { SnackbarHost } from '../../src/toolkit/snackbar_host.tsx';
-import { ToastOverlay } from '../../src/toolkit/toast_overlay.tsx';
+import { SnackbarHost } from '../../src/toolkit/overlays/snackbar_host.tsx';
+import { ToastOverlay } from '../../src/toolkit/overlays/toast_overlay.tsx';
 import { AllPostsModel } from '../../src/models/api_model.ts';
 import { loadDatabase } from '../../src/models/database.ts';
-import { useNavigator } from '../../src/toolkit/navigator.ts';
-import { Navigator } from '../../src/toolkit/navigator.web.tsx';
+import { useNavigator } from '../../src/toolkit/navigator/navigator.ts';
+import { Navigator } from '../../src/toolkit/navigator/navigator_view.tsx';
 import {
   BookmarkStoreContext,
   databaseBookmarkStore,

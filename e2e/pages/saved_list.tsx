@@ -9,7 +9,7 @@ import { AllPostsModel } from '../../src/models/api_model.ts';
 import { FavoritePage } from '../../src/screens/favorite_screen.tsx';
 import { insertBookmark, loadDatabase } from '../../src/models/database.ts';
 import { applyTheme } from '../../src/theme.ts';
-import { Navigator } from '../../src/toolkit/navigator.web.tsx';
+import { Navigator } from '../../src/toolkit/navigator/navigator_view.tsx';
 import { routes } from '../../src/main.tsx';
 
 declare global {

@@ -1,8 +1,8 @@
 // Drives the stack navigator alone: a list whose two pictures share one key, and a detail screen.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { useNavigator, useScreenShown } from '../../src/toolkit/navigator.ts';
-import { Navigator } from '../../src/toolkit/navigator.web.tsx';
+import { useNavigator, useScreenShown } from '../../src/toolkit/navigator/navigator.ts';
+import { Navigator } from '../../src/toolkit/navigator/navigator_view.tsx';
 import { SplashScreen } from '../../src/screens/splash_screen.tsx';
 
 const picture = { width: 100, height: 100, background: '#8BC34A' };

@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { Icon } from '../toolkit/icon.tsx';
-import { elevation } from '../toolkit/elevation.ts';
+import { Icon } from '../toolkit/layout/icon.tsx';
+import { elevation } from '../toolkit/layout/elevation.ts';
 import { ease } from '../toolkit/motion/curves.ts';
-import { PageController, PagedView } from '../toolkit/paged_view.tsx';
-import { useBackGuard, useKeptValue, useScreenMemory, useScreenShown } from '../toolkit/navigator.ts';
+import { PageController, PagedView } from '../toolkit/pager/paged_view.tsx';
+import { useBackGuard, useKeptValue, useScreenMemory, useScreenShown } from '../toolkit/navigator/navigator.ts';
 import styles from './bottom_navigationbar.module.css';
 
 /** One tab of the bar: its label, its icons and the page it shows. */

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNetworkPicture } from '#platform/pictures';
 import { renditions, usePictureAddress } from '../services/picture_renditions.ts';
-import { useBoxSize } from '../toolkit/box_size.ts';
+import { useBoxSize } from '../toolkit/layout/box_size.ts';
 import styles from './flown_picture.module.css';
 
 export interface FlownPictureProps {

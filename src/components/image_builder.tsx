@@ -2,11 +2,11 @@ import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import errorGlyph from '@material-symbols/svg-400/outlined/error.svg?url';
 import { elementDeadlineMs, useNetworkPicture } from '#platform/pictures';
 import { renditions, usePictureAddress } from '../services/picture_renditions.ts';
-import { useBoxSize } from '../toolkit/box_size.ts';
-import { Icon } from '../toolkit/icon.tsx';
-import { useNearViewport } from '../toolkit/near_viewport.ts';
-import { ProgressRing } from '../toolkit/progress_ring.tsx';
-import { useRetrySignal } from '../toolkit/retry_signal.ts';
+import { useBoxSize } from '../toolkit/layout/box_size.ts';
+import { Icon } from '../toolkit/layout/icon.tsx';
+import { useNearViewport } from '../toolkit/layout/near_viewport.ts';
+import { ProgressRing } from '../toolkit/layout/progress_ring.tsx';
+import { useRetrySignal } from '../toolkit/layout/retry_signal.ts';
 import styles from './image_builder.module.css';
 
 export interface ImageBuilderWidgetProps {

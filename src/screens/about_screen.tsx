@@ -1,5 +1,5 @@
 import logo from '../assets/logo.png';
-import { elevation } from '../toolkit/elevation.ts';
+import { elevation } from '../toolkit/layout/elevation.ts';
 import { developerPageUrl } from '../config.ts';
 import { otherApps } from '../constants/other_apps.ts';
 import { launchUrl } from '#platform/url_launcher';

@@ -5,7 +5,7 @@ import type { SavedRecipe } from '../models/bookmark_schema.ts';
 import { BookmarkStoreContext, SavedRecipesContext } from '../services/bookmark_store.ts';
 import { bookmarkChangesChannel } from '../services/bookmark_changes.ts';
 import { hearTabs } from '#platform/tabs';
-import { useScreenReturn } from '../toolkit/screen_return.ts';
+import { useScreenReturn } from '../toolkit/navigator/screen_return.ts';
 import { PostsListViewBuilder } from '../widgets/posts_list_view.tsx';
 import { StoreFailureView } from '../widgets/store_failure_view.tsx';
 import styles from './favorite_screen.module.css';

@@ -8,7 +8,7 @@ import { headingText } from '../widgets/heading_text.tsx';
 import { HomeGridView } from '../widgets/home_grid_view.tsx';
 import { HomeSlideShow } from '../widgets/home_images_slideshow.tsx';
 import { HomeSliverAppBar } from '../widgets/home_sliver_appbar.tsx';
-import { useRestoredScroll } from '../toolkit/restored_scroll.ts';
+import { useRestoredScroll } from '../toolkit/layout/restored_scroll.ts';
 import styles from './home_screen.module.css';
 
 const slides = [slide1, slide2, slide3];

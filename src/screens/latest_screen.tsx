@@ -1,9 +1,9 @@
 import { useRef } from 'react';
-import { elevation } from '../toolkit/elevation.ts';
-import { FitText } from '../toolkit/fit_text.tsx';
+import { elevation } from '../toolkit/layout/elevation.ts';
+import { FitText } from '../toolkit/layout/fit_text.tsx';
 import { collectionCategoryId } from '../config.ts';
-import { FloatingBar } from '../toolkit/floating_bar.tsx';
-import { useRestoredScroll } from '../toolkit/restored_scroll.ts';
+import { FloatingBar } from '../toolkit/layout/floating_bar.tsx';
+import { useRestoredScroll } from '../toolkit/layout/restored_scroll.ts';
 import { categoryPostsRequest } from '../services/category_posts.ts';
 import { useLoadingRoutine } from '../services/loading_routine.ts';
 import { ListOrPlaceholder } from '../widgets/list_or_placeholder.tsx';

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { categoryPostsRequest } from '../services/category_posts.ts';
 import { useLoadingRoutine } from '../services/loading_routine.ts';
-import { useRestoredScroll } from '../toolkit/restored_scroll.ts';
+import { useRestoredScroll } from '../toolkit/layout/restored_scroll.ts';
 import { CutomSliverToBoxAdapter } from '../widgets/custom_sliver_to_box_adapter.tsx';
 import { SecondSliverAppBar } from '../widgets/second_screen_sliver_app.tsx';
 import styles from './second_screen.module.css';

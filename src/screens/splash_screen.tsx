@@ -1,8 +1,8 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
 import logo from '../assets/logo.png';
 import splashLoading from '../assets/splashloading.json?url';
-import { useNavigator, useScreen } from '../toolkit/navigator.ts';
-import { LottiePlayer } from '../toolkit/lottie_player.tsx';
+import { useNavigator, useScreen } from '../toolkit/navigator/navigator.ts';
+import { LottiePlayer } from '../toolkit/lottie/lottie_player.tsx';
 import { mainRoute } from '../constants/routes.ts';
 import { startHomePrefetch } from '../services/home_prefetch.ts';
 import { removeStaticSplash, takeStaticSplashShownAt } from './static_splash.ts';

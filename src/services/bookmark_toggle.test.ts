@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AllPostsModel } from '../models/api_model.ts';
 import type { KeptPictures } from '#platform/pictures';
 import type { PreferenceStore } from '../platform/preferences.ts';
-import type { ToastOptions } from '../toolkit/toast.ts';
+import type { ToastOptions } from '../toolkit/overlays/toast.ts';
 import type { BookmarkStore } from './bookmark_store.ts';
 import {
   addedColor,

@@ -9,7 +9,7 @@ import type { AllPostsModel } from '../models/api_model.ts';
 import type { KeptPictures } from '#platform/pictures';
 import type { PreferenceStore } from '../platform/preferences.ts';
 import type { TabsApi } from '../platform/tabs.ts';
-import type { ToastHandle, ToastOptions } from '../toolkit/toast.ts';
+import type { ToastHandle, ToastOptions } from '../toolkit/overlays/toast.ts';
 import type { BookmarkStore } from './bookmark_store.ts';
 import { bookmarkChangesChannel } from './bookmark_changes.ts';
 import { decodeHtmlText } from './html_text.ts';

@@ -3,13 +3,13 @@
 import { useCallback, useContext, useEffect, useRef, useState, type RefObject } from 'react';
 import { getPreferences } from '#platform/preferences';
 import type { AllPostsModel } from '../models/api_model.ts';
-import { showToast } from '../toolkit/toast.ts';
+import { showToast } from '../toolkit/overlays/toast.ts';
 import { BookmarkStoreContext } from './bookmark_store.ts';
 import { checkIfBookmarked, checkIfRead, setPreferences } from './preference_flags.ts';
 import { keepDatabasesPersistent } from '#platform/databases';
 import { exclusively, hearTabs, tellTabs, waitsForLock } from '#platform/tabs';
-import { useScreenReturn } from '../toolkit/screen_return.ts';
-import { useScreenShown } from '../toolkit/navigator.ts';
+import { useScreenReturn } from '../toolkit/navigator/screen_return.ts';
+import { useScreenShown } from '../toolkit/navigator/navigator.ts';
 import {
   bookmarkChangesChannel,
   changedPostOf,

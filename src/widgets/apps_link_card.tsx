@@ -1,4 +1,4 @@
-import { elevation } from '../toolkit/elevation.ts';
+import { elevation } from '../toolkit/layout/elevation.ts';
 import styles from './apps_link_card.module.css';
 
 export interface AppsLinkCardProps {

@@ -1,5 +1,5 @@
 import chef from '../assets/chef.json?url';
-import { LottiePlayer } from '../toolkit/lottie_player.tsx';
+import { LottiePlayer } from '../toolkit/lottie/lottie_player.tsx';
 
 /** The looping chef animation of the category screen's closing box. */
 export function ChefAnimation() {

@@ -5,14 +5,14 @@ import refreshImage from '../assets/refresh.png';
 import sharingImage from '../assets/sharing.png';
 import starImage from '../assets/star.png';
 import updateImage from '../assets/update.png';
-import { Icon } from '../toolkit/icon.tsx';
+import { Icon } from '../toolkit/layout/icon.tsx';
 import { appStoreListingUrl, storeApplicationId } from '../config.ts';
 import { AppUrl } from '../constants/app_urls.ts';
-import { useNavigator } from '../toolkit/navigator.ts';
+import { useNavigator } from '../toolkit/navigator/navigator.ts';
 import { reviewChannel } from '#platform/review_channel';
 import { shareText } from '#platform/share_sheet';
 import { launchUrl } from '#platform/url_launcher';
-import { useZoomDrawer } from '../toolkit/zoom_drawer.ts';
+import { useZoomDrawer } from '../toolkit/drawer/zoom_drawer.ts';
 import { MyCustomCard } from './drawer_items_card.tsx';
 import styles from './custom_drawer.module.css';
 

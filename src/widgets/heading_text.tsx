@@ -1,4 +1,4 @@
-import { elevation } from '../toolkit/elevation.ts';
+import { elevation } from '../toolkit/layout/elevation.ts';
 import styles from './heading_text.module.css';
 
 /** The Home tab's fixed heading: a raised title card over a subtitle, both in capitals. */

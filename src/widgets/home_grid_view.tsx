@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { elevation } from '../toolkit/elevation.ts';
-import { FitText } from '../toolkit/fit_text.tsx';
-import { useLiftTap } from '../toolkit/lift_tap.ts';
+import { elevation } from '../toolkit/layout/elevation.ts';
+import { FitText } from '../toolkit/layout/fit_text.tsx';
+import { useLiftTap } from '../toolkit/motion/lift_tap.ts';
 import { ImageBuilderWidget } from '../components/image_builder.tsx';
 import type { CategoryModel } from '../models/api_model.ts';
-import { useNavigator, useScreenShown } from '../toolkit/navigator.ts';
+import { useNavigator, useScreenShown } from '../toolkit/navigator/navigator.ts';
 import { categoryRoute, type CategoryRouteArgs } from '../constants/routes.ts';
 import { homePrefetch } from '../services/home_prefetch.ts';
 import { decodeHtmlText } from '../services/html_text.ts';

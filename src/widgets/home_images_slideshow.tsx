@@ -1,4 +1,4 @@
-import { Slideshow } from '../toolkit/slideshow.tsx';
+import { Slideshow } from '../toolkit/pager/slideshow.tsx';
 import styles from './home_images_slideshow.module.css';
 
 /** The Home tab's framed slideshow of packaged pictures (their imported URLs), moving on every 5 s, endlessly forward. */

@@ -1,8 +1,8 @@
 import type { RefObject } from 'react';
-import { useAfterFirstFrame } from '../toolkit/after_first_frame.ts';
-import { FitText } from '../toolkit/fit_text.tsx';
-import { FloatingBar } from '../toolkit/floating_bar.tsx';
-import { useZoomDrawer } from '../toolkit/zoom_drawer.ts';
+import { useAfterFirstFrame } from '../toolkit/layout/after_first_frame.ts';
+import { FitText } from '../toolkit/layout/fit_text.tsx';
+import { FloatingBar } from '../toolkit/layout/floating_bar.tsx';
+import { useZoomDrawer } from '../toolkit/drawer/zoom_drawer.ts';
 import styles from './home_sliver_appbar.module.css';
 
 const noScroller: RefObject<HTMLElement | null> = { current: null };

@@ -1,5 +1,5 @@
 import loading from '../assets/loading.json?url';
-import { LottiePlayer } from '../toolkit/lottie_player.tsx';
+import { LottiePlayer } from '../toolkit/lottie/lottie_player.tsx';
 
 export interface LoadingAnimationProps {
   height: number;

@@ -1,10 +1,10 @@
 import { memo, useEffect, useMemo, useRef } from 'react';
-import { useLiftTap } from '../toolkit/lift_tap.ts';
-import { elevation } from '../toolkit/elevation.ts';
+import { useLiftTap } from '../toolkit/motion/lift_tap.ts';
+import { elevation } from '../toolkit/layout/elevation.ts';
 import { ImageBuilderWidget } from '../components/image_builder.tsx';
 import { AllPostsModel } from '../models/api_model.ts';
 import type { SavedRecipe } from '../models/bookmark_schema.ts';
-import { useNavigator } from '../toolkit/navigator.ts';
+import { useNavigator } from '../toolkit/navigator/navigator.ts';
 import { postRoute, type PostRouteArgs, type SavedPostRouteArgs } from '../constants/routes.ts';
 import { decodeHtmlText } from '../services/html_text.ts';
 import styles from './post_row.module.css';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useRowWindow } from '../toolkit/row_window.ts';
+import { useRowWindow } from '../toolkit/layout/row_window.ts';
 import { PostRow, type ListedPost, type PostRowProps } from './post_row.tsx';
 
 const rowExtent = 160;

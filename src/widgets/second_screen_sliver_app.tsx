@@ -1,11 +1,11 @@
 import { useRef, type RefObject } from 'react';
 import backGlyph from '@material-symbols/svg-400/outlined/arrow_back_ios.svg?url';
-import { FitText } from '../toolkit/fit_text.tsx';
+import { FitText } from '../toolkit/layout/fit_text.tsx';
 import { FlownPicture } from '../components/flown_picture.tsx';
-import { Icon } from '../toolkit/icon.tsx';
+import { Icon } from '../toolkit/layout/icon.tsx';
 import type { AllPostsModel } from '../models/api_model.ts';
-import { FloatingBar, floatingBarHeight } from '../toolkit/floating_bar.tsx';
-import { useNavigator } from '../toolkit/navigator.ts';
+import { FloatingBar, floatingBarHeight } from '../toolkit/layout/floating_bar.tsx';
+import { useNavigator } from '../toolkit/navigator/navigator.ts';
 import { decodeHtmlText } from '../services/html_text.ts';
 import styles from './second_screen_sliver_app.module.css';
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useScreenShown } from '../toolkit/navigator.ts';
+import { useScreenShown } from '../toolkit/navigator/navigator.ts';
 import homeOutline from '@material-symbols/svg-400/outlined/home.svg?url';
 import homeFilled from '@material-symbols/svg-400/outlined/home-fill.svg?url';
 import favoriteOutline from '@material-symbols/svg-400/outlined/favorite.svg?url';
@@ -12,9 +12,9 @@ import { AboutPage } from '../screens/about_screen.tsx';
 import { FavoritePage } from '../screens/favorite_screen.tsx';
 import { HomeScreen } from '../screens/home_screen.tsx';
 import { LatestScreen } from '../screens/latest_screen.tsx';
-import { ZoomDrawer } from '../toolkit/zoom_drawer.web.tsx';
+import { ZoomDrawer } from '../toolkit/drawer/zoom_drawer_view.tsx';
 import { easeOut } from '../toolkit/motion/curves.ts';
-import type { ZoomDrawerConfig } from '../toolkit/zoom_drawer.ts';
+import type { ZoomDrawerConfig } from '../toolkit/drawer/zoom_drawer.ts';
 import { openWhenIdle } from '../models/database.ts';
 import { firstScreenPicturesLoaded } from '../services/first_screen_settled.ts';
 import { installOfflineShell } from '#platform/offline_shell';

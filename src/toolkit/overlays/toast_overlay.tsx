@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { FitText } from './fit_text.tsx';
-import { Icon } from './icon.tsx';
+import { FitText } from '../layout/fit_text.tsx';
+import { Icon } from '../layout/icon.tsx';
 import { dismissToast, shownToasts, type ToastOptions } from './toast.ts';
 import classes from './toast_overlay.module.css';
 

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type RefObject } from 'react';
-import { useKeptValue, useRestoredValue } from './navigator.ts';
+import { useKeptValue, useRestoredValue } from '../navigator/navigator.ts';
 
 function scrollTo(element: Element, top: number): void {
   if (element.scrollTop !== top) element.scrollTop = top;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg?url';
-import { onNewVersion, restartApp } from '../platform/app_update.ts';
-import { Icon } from './icon.tsx';
+import { onNewVersion, restartApp } from '../../platform/app_update.ts';
+import { Icon } from '../layout/icon.tsx';
 import { useIsReading } from './reading_now.ts';
 import styles from './update_notice.module.css';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import tick from '@material-symbols/svg-400/outlined/check.svg?url';
-import { Icon } from './icon.tsx';
+import { Icon } from '../toolkit/layout/icon.tsx';
 import { BannerQueue, type BannerState } from './banner_queue.ts';
 import { lastConnectionStatus, subscribeConnectionStatus } from '../platform/connection_reports.ts';
 import type { ConnectionStatus } from '../platform/connectivity.ts';

@@ -20,7 +20,7 @@ import { afterPop, isLive, NavigatorHistory, planPop, readHistoryState, settled,
 import { LayerMemory, StackKeeper, type KeptScreen } from './navigator_memory.ts';
 import type { HistoryStep, Layer, Phase } from './navigator_history.ts';
 import { runFlight, sharedDestination, supportsFlights } from './shared_flight.ts';
-import { whenIdle } from '../platform/next_task.ts';
+import { whenIdle } from '../../platform/next_task.ts';
 import styles from './navigator.module.css';
 
 /** How long the standard page transition runs, in both directions. */

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { useAfterFirstFrame } from './after_first_frame.ts';
-import { motionMs } from './motion/reduced_motion.ts';
-import { bindHorizontalDrag } from './motion/horizontal_drag.ts';
-import type { Curve } from './motion/curves.ts';
-import { useBackGuard } from './navigator.ts';
+import { useAfterFirstFrame } from '../layout/after_first_frame.ts';
+import { motionMs } from '../motion/reduced_motion.ts';
+import { bindHorizontalDrag } from '../motion/horizontal_drag.ts';
+import type { Curve } from '../motion/curves.ts';
+import { useBackGuard } from '../navigator/navigator.ts';
 import { ZoomDrawerContext, type ZoomDrawerApi, type ZoomDrawerProps } from './zoom_drawer.ts';
 import { releaseTarget, takesDrag } from './zoom_drawer_gesture.ts';
 import { drawerLook } from './zoom_drawer_look.ts';

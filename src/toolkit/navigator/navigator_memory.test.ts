@@ -3,7 +3,7 @@ import { LayerMemory, maxEntryChars, StackKeeper, type KeptScreen, type KeptStac
 import { NavigatorHistory } from './navigator_history.ts';
 import { createElement } from 'react';
 import { routeBuilderOf, type RouteTable } from './navigator.ts';
-import { categoryRoute, categoryRouteArgs, postRoute, postRouteArgs } from '../constants/routes.ts';
+import { categoryRoute, categoryRouteArgs, postRoute, postRouteArgs } from '../../constants/routes.ts';
 
 // Session storage as the browser keeps it, with a quota in characters.
 class FakeStorage {

@@ -1,4 +1,4 @@
-import { theme } from '../theme.ts';
+import { theme } from '../../theme.ts';
 import styles from './progress_ring.module.css';
 
 const size = 36;

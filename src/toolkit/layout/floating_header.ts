@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, type RefObject } from 'react';
-import { animate, easeOutCubic } from './motion/curves.ts';
+import { animate, easeOutCubic } from '../motion/curves.ts';
 
 export interface FloatingHeaderOptions {
   /** The header's full height. */

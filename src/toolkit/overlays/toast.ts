@@ -1,4 +1,4 @@
-import { OverlayStore, type OverlaySource } from '../platform/overlay_store.ts';
+import { OverlayStore, type OverlaySource } from '../../platform/overlay_store.ts';
 
 /** A short confirmation laid over the current screen. */
 export interface ToastOptions {

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { lazyLoad } from '../platform/lazy_load.ts';
-import { useIsCurrentScreen } from './navigator.ts';
+import { lazyLoad } from '../../platform/lazy_load.ts';
+import { useIsCurrentScreen } from '../navigator/navigator.ts';
 import type { LottieCommand, LottieFit, LottieReply } from './lottie_protocol.ts';
 // The worker's URL reaches the Worker constructor as a plain string: the page's default policy vets it.
-import '../platform/trusted_types.ts';
+import '../../platform/trusted_types.ts';
 
 export interface LottiePlayerProps {
   /** URL of the animation's JSON file (import it with `?url` so it is not bundled). */

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
-import { animate, easeOutCubic, type Curve } from './motion/curves.ts';
-import { motionMs } from './motion/reduced_motion.ts';
-import { bindHorizontalDrag, type HorizontalDragBinding } from './motion/horizontal_drag.ts';
+import { animate, easeOutCubic, type Curve } from '../motion/curves.ts';
+import { motionMs } from '../motion/reduced_motion.ts';
+import { bindHorizontalDrag, type HorizontalDragBinding } from '../motion/horizontal_drag.ts';
 import styles from './paged_view.module.css';
 
 interface PagedViewHandle {

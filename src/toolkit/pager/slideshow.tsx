@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { animate, easeIn } from './motion/curves.ts';
-import { motionMs } from './motion/reduced_motion.ts';
-import { useScreenShown } from './navigator.ts';
+import { animate, easeIn } from '../motion/curves.ts';
+import { motionMs } from '../motion/reduced_motion.ts';
+import { useScreenShown } from '../navigator/navigator.ts';
 import styles from './slideshow.module.css';
 
 export interface SlideshowProps {

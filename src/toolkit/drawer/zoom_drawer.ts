@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { BezierCurve } from './motion/curves.ts';
+import type { BezierCurve } from '../motion/curves.ts';
 import type { DrawerDragRules } from './zoom_drawer_gesture.ts';
 
 /** What a view inside the main screen can ask of the enclosing zoom drawer. */
