@@ -252,7 +252,14 @@ describe('a finger resting on a post row or a category tile', () => {
     await finger.lift();
     await page.clock.runFor(400);
     await expect.poll(() => target.opened(page).count()).toBe(1);
-    expect((await page.getByRole('heading', { level: 1 }).and(page.locator(':visible')).innerText()).toLowerCase()).toBe(title.toLowerCase());
+    // A flight lands once the landing's pictures are decoded, in real time, and the screen beneath is hidden a transition later.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        const titles = await page.getByRole('heading', { level: 1 }).and(page.locator(':visible')).allInnerTexts();
+        return titles.map((text) => text.trim().toLowerCase());
+      })
+      .toEqual([title.toLowerCase()]);
   });
 });
 
