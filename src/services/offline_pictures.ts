@@ -1,6 +1,7 @@
 // The pictures that a saved recipe needs to be read offline, found in its content as the reader shows it:
 // parsed by the browser's rules and sanitised, so nothing is fetched or run and no picture is missed or invented.
 import { siteBaseUrl } from '../config.ts';
+import { srcsetCandidates } from '../grammars/srcset.ts';
 import { keepPictures, releasePictures, type KeptPictures } from '#platform/pictures';
 import { parsePostHtml, sanitizePostNodes } from '../reader/html_sanitizer.ts';
 import { KeyedSerialQueue } from '../platform/serial_queue.ts';
@@ -17,77 +18,6 @@ export interface MarkupElement {
 /** Parsed content: a document fragment, a body, or any tree of the same shape. */
 export interface MarkupTree {
   readonly children: ArrayLike<MarkupElement>;
-}
-
-const blank = /[\t\n\f\r ]/;
-
-// The URLs of a srcset, by the HTML standard's algorithm: a URL runs to the next blank (commas at its end
-// close the candidate), its descriptors run to the next comma outside parentheses, and a candidate whose
-// descriptors the browser would refuse is never fetched.
-function srcsetUrls(srcset: string): string[] {
-  const urls: string[] = [];
-  let at = 0;
-  while (at < srcset.length) {
-    while (at < srcset.length && (blank.test(srcset[at] ?? '') || srcset[at] === ',')) at += 1;
-    if (at >= srcset.length) break;
-    let end = at;
-    while (end < srcset.length && !blank.test(srcset[end] ?? '')) end += 1;
-    let url = srcset.slice(at, end);
-    at = end;
-    const descriptors: string[] = [];
-    if (url.endsWith(',')) {
-      url = url.replace(/,+$/, '');
-    } else {
-      let descriptor = '';
-      let inParentheses = false;
-      for (; at < srcset.length; at += 1) {
-        const char = srcset[at] ?? '';
-        if (inParentheses) {
-          descriptor += char;
-          if (char === ')') inParentheses = false;
-        } else if (blank.test(char)) {
-          if (descriptor !== '') descriptors.push(descriptor);
-          descriptor = '';
-        } else if (char === ',') {
-          at += 1;
-          break;
-        } else {
-          descriptor += char;
-          if (char === '(') inParentheses = true;
-        }
-      }
-      if (descriptor !== '') descriptors.push(descriptor);
-    }
-    if (url !== '' && validDescriptors(descriptors)) urls.push(url);
-  }
-  return urls;
-}
-
-// At most one width ("300w", above 0) or one density ("1.5x", not below 0), and a height ("200h") only beside a width.
-function validDescriptors(descriptors: readonly string[]): boolean {
-  let width = false;
-  let density = false;
-  let height = false;
-  for (const descriptor of descriptors) {
-    const value = descriptor.slice(0, -1);
-    switch (descriptor.at(-1)) {
-      case 'w':
-        if (width || density || !/^\d+$/.test(value) || Number(value) === 0) return false;
-        width = true;
-        break;
-      case 'x':
-        if (width || density || height || !/^-?(?:\d+(?:\.\d+)?|\.\d+)(?:[eE][+-]?\d+)?$/.test(value) || Number(value) < 0) return false;
-        density = true;
-        break;
-      case 'h':
-        if (height || density || !/^\d+$/.test(value) || Number(value) === 0) return false;
-        height = true;
-        break;
-      default:
-        return false;
-    }
-  }
-  return !height || width;
 }
 
 function absolute(url: string, base: string): string | null {
@@ -129,7 +59,7 @@ export function pictureUrls(img: string, content: MarkupTree, base: string = sit
     }
     // A <source> names pictures only in a <picture>; in a <video> or <audio> it is a media file.
     if (tag === 'img' || (tag === 'source' && parent === 'picture')) {
-      for (const url of srcsetUrls(element.getAttribute('srcset') ?? '')) add(url);
+      for (const { url, usable } of srcsetCandidates(element.getAttribute('srcset') ?? '')) if (usable) add(url);
     }
     push(element.children, tag);
   }
