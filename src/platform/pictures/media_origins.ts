@@ -1,5 +1,6 @@
 // What the app has learnt about each host of pictures: whether the page may read its pictures (it
 // sends CORS headers) or may only show them in a plain image element, as a stock WordPress serves uploads.
+import { originOf } from '../../grammars/url_origin.ts';
 
 /** `cors`: pictures can be downloaded readable; `plain`: only an image element can load them. */
 export type OriginMode = 'cors' | 'plain';
@@ -17,14 +18,6 @@ interface Learnt {
 
 // A host can change its setup; after a week it is asked again, at the cost of one more console error.
 export const originMemoryMs = 7 * 24 * 60 * 60 * 1000;
-
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
-}
 
 function parse(text: string | null): Map<string, Learnt> {
   const learnt = new Map<string, Learnt>();
