@@ -1,25 +1,31 @@
 // Settings fixed when the app is built. Each can be overridden by an environment
 // variable of the same upper-case name at build time (see vite.config.ts).
+import { fieldOf, integerOf, textOf } from './grammars/json_fields.ts';
 
-declare const __BUILD_ENV__: Readonly<Record<string, string | undefined>>;
+declare const __BUILD_ENV__: unknown;
 
-const buildEnv: Readonly<Record<string, string | undefined>> =
-  typeof __BUILD_ENV__ === 'undefined' ? {} : __BUILD_ENV__;
+const buildEnv: unknown = typeof __BUILD_ENV__ === 'undefined' ? undefined : __BUILD_ENV__;
+
+function setting(name: string): string | undefined {
+  return textOf(fieldOf(buildEnv, name));
+}
 
 function text(name: string, fallback: string): string {
-  const value = buildEnv[name];
+  const value = setting(name);
   return value === undefined || value === '' ? fallback : value;
 }
 
+// Written in decimal, and no larger than an id can be and still be told from its neighbours.
 function integer(name: string, fallback: number): number {
-  const value = buildEnv[name];
+  const value = setting(name);
   if (value === undefined || value === '') return fallback;
-  if (!/^-?\d+$/.test(value)) throw new Error(`${name} must be an integer, got "${value}"`);
-  return Number(value);
+  const number = /^-?\d+$/.test(value) ? integerOf(Number(value)) : undefined;
+  if (number === undefined) throw new Error(`${name} must be an integer of at most 2^53 - 1, got "${value}"`);
+  return number;
 }
 
 function list(name: string, fallback: readonly string[]): readonly string[] {
-  const value = buildEnv[name];
+  const value = setting(name);
   if (value === undefined || value === '') return fallback;
   return value.split(',').map((item) => item.trim()).filter((item) => item !== '');
 }

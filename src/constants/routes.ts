@@ -1,4 +1,5 @@
 // The named routes of the app's screens, and the arguments of those that a reload of the page can bring back.
+import { fieldOf, integerOf, recordOf, textOf, type JsonRecord } from '../grammars/json_fields.ts';
 
 /** The splash screen; the side menu's Refresh starts the screens again through it. */
 export const splashRoute = '/splash';
@@ -30,20 +31,21 @@ export interface SavedPostRouteArgs {
   savedRow: number;
 }
 
-function fields(args: unknown): Record<string, unknown> {
-  if (typeof args !== 'object' || args === null) throw new TypeError('route arguments must be an object');
-  return args as Record<string, unknown>;
+function fields(args: unknown): JsonRecord {
+  const record = recordOf(args);
+  if (record === undefined) throw new TypeError('route arguments must be an object');
+  return record;
 }
 
-function text(record: Record<string, unknown>, key: string): string {
-  const value = record[key];
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a string`);
+function text(record: JsonRecord, key: string): string {
+  const value = textOf(fieldOf(record, key));
+  if (value === undefined) throw new TypeError(`"${key}" must be a string`);
   return value;
 }
 
-function integer(record: Record<string, unknown>, key: string): number {
-  const value = record[key];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new TypeError(`"${key}" must be an integer`);
+function integer(record: JsonRecord, key: string): number {
+  const value = integerOf(fieldOf(record, key));
+  if (value === undefined) throw new TypeError(`"${key}" must be an integer`);
   return value;
 }
 

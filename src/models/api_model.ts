@@ -1,11 +1,10 @@
 // The post and category records, built from the content site's JSON and written as bookmark rows.
+import { fieldOf, integerOf, recordOf, textOf, type JsonRecord } from '../grammars/json_fields.ts';
 import { JsonFloat } from './json_decode.ts';
 
-/** A decoded JSON value whose number literals may carry a note of how they were written. */
-export type JsonObject = { readonly [key: string]: unknown };
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonFloat);
+// A number written with a fraction is an object once decoded, yet no object with fields.
+function isObject(value: unknown): value is JsonRecord {
+  return recordOf(value) !== undefined && !(value instanceof JsonFloat);
 }
 
 function describe(value: unknown): string {
@@ -21,31 +20,25 @@ function fail(key: string, expected: string, value: unknown): never {
 }
 
 /** A missing key reads as null. */
-function read(json: JsonObject, key: string): unknown {
-  return Object.hasOwn(json, key) ? json[key] : null;
+function read(json: JsonRecord, key: string): unknown {
+  return fieldOf(json, key) ?? null;
 }
 
-function readText(json: JsonObject, key: string): string {
+function readText(json: JsonRecord, key: string): string {
   const value = read(json, key);
-  if (typeof value !== 'string') fail(key, 'text', value);
-  return value;
+  return textOf(value) ?? fail(key, 'text', value);
 }
 
-function readRendered(json: JsonObject, key: string): string {
+function readRendered(json: JsonRecord, key: string): string {
   const outer = read(json, key);
   if (!isObject(outer)) fail(key, 'an object with "rendered"', outer);
   return readText(outer, 'rendered');
 }
 
-/**
- * Ids must be JSON integers. Numbers beyond 2^53 cannot be told apart after JSON decoding, so they
- * are refused rather than silently turned into another post's id.
- */
-function readId(json: JsonObject, key: string): number {
+/** Ids must be JSON integers, written without a fraction or an exponent, that decode to themselves. */
+function readId(json: JsonRecord, key: string): number {
   const value = read(json, key);
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) fail(key, 'an integer of at most 2^53 - 1', value);
-  // JSON's -0 is the id 0; a negative zero would not match 0 as a map or preference key.
-  return value === 0 ? 0 : value;
+  return integerOf(value) ?? fail(key, 'an integer of at most 2^53 - 1', value);
 }
 
 /** One recipe post. */

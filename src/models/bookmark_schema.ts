@@ -1,4 +1,5 @@
 // The bookmark database's file name, schema, open steps and statements, over any connection.
+import { integerOf, textOf } from '../grammars/json_fields.ts';
 import { AllPostsModel } from './api_model.ts';
 import type { SqlConnection, SqlRow, SqlValue } from './sql_connection.ts';
 
@@ -24,8 +25,8 @@ export const bookmarkStatements = {
 } as const;
 
 function readVersion(connection: SqlConnection): number {
-  const value = connection.run('PRAGMA user_version')[0]?.user_version;
-  if (typeof value !== 'number') throw new TypeError('PRAGMA user_version gave no number');
+  const value = integerOf(connection.run('PRAGMA user_version')[0]?.user_version);
+  if (value === undefined) throw new TypeError('PRAGMA user_version gave no integer');
   return value;
 }
 
@@ -71,26 +72,26 @@ export function openBookmarkSchema(connection: SqlConnection): void {
  */
 export function insertValues(post: AllPostsModel): SqlValue[] {
   const row = post.toMap();
-  if (!Number.isSafeInteger(row.blogID)) throw new TypeError(`bookmark blogID must be an integer, got ${row.blogID}`);
+  if (integerOf(row.blogID) === undefined) throw new TypeError(`bookmark blogID must be an integer, got ${row.blogID}`);
   for (const column of ['title', 'content', 'img'] as const) {
-    if (typeof row[column] !== 'string') throw new TypeError(`bookmark ${column} must be text`);
+    if (textOf(row[column]) === undefined) throw new TypeError(`bookmark ${column} must be text`);
   }
   return [row.blogID, row.title, row.content, row.img];
 }
 
 function integerColumn(row: SqlRow, column: 'id' | 'blogID'): number {
   const value = row[column];
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  const integer = integerOf(value);
+  if (integer !== undefined) return integer;
   if (typeof value === 'bigint' && value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER) return Number(value);
   throw new TypeError(`bookmark column "${column}" must be an integer, got ${value === null ? 'null' : typeof value}`);
 }
 
 function rowText(row: SqlRow, column: 'title' | 'img' | 'content'): string {
   const value = row[column];
-  if (typeof value !== 'string') {
-    throw new TypeError(`bookmark column "${column}" must be text, got ${value === null ? 'null' : typeof value}`);
-  }
-  return value;
+  const text = textOf(value);
+  if (text === undefined) throw new TypeError(`bookmark column "${column}" must be text, got ${value === null ? 'null' : typeof value}`);
+  return text;
 }
 
 /** Turns the listed rows into post records, in row order; throws a TypeError for a row that isn't a whole post. */

@@ -1,5 +1,6 @@
 // What the app has learnt about each host of pictures: whether the page may read its pictures (it
 // sends CORS headers) or may only show them in a plain image element, as a stock WordPress serves uploads.
+import { entriesOf, fieldOf, finiteOf } from '../../grammars/json_fields.ts';
 import { originOf } from '../../grammars/url_origin.ts';
 
 /** `cors`: pictures can be downloaded readable; `plain`: only an image element can load them. */
@@ -23,11 +24,10 @@ function parse(text: string | null): Map<string, Learnt> {
   const learnt = new Map<string, Learnt>();
   if (text === null) return learnt;
   try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null) return learnt;
-    for (const [origin, entry] of Object.entries(value as Record<string, unknown>)) {
-      const { mode, at } = (entry ?? {}) as { mode?: unknown; at?: unknown };
-      if ((mode === 'cors' || mode === 'plain') && typeof at === 'number' && Number.isFinite(at)) learnt.set(origin, { mode, at });
+    for (const [origin, entry] of entriesOf(JSON.parse(text))) {
+      const mode = fieldOf(entry, 'mode');
+      const at = finiteOf(fieldOf(entry, 'at'));
+      if ((mode === 'cors' || mode === 'plain') && at !== undefined) learnt.set(origin, { mode, at });
     }
   } catch {
     // Unreadable memory is no memory: every origin is asked again.

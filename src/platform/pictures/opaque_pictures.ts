@@ -1,6 +1,7 @@
 // The bookkeeping of a saved recipe's pictures from hosts without CORS headers. They are stored as
 // opaque replies, which carry no headers of ours and whose size reads as 0, so their owners and age
 // live in one record opaqueIndex beside them.
+import { entriesOf, fieldOf, finiteOf, textsOf } from '../../grammars/json_fields.ts';
 import { opaqueLimit } from './picture_caches.ts';
 
 /** What the picture cache keeps of one opaque picture. */
@@ -14,12 +15,10 @@ export interface OpaqueRecord {
 /** The opaqueIndex as read back from its stored JSON; entries of any other shape are dropped. */
 export function parseOpaqueIndex(value: unknown): Map<string, OpaqueRecord> {
   const opaqueIndex = new Map<string, OpaqueRecord>();
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return opaqueIndex;
-  for (const [url, entry] of Object.entries(value as Record<string, unknown>)) {
-    const { storedAt, keptBy } = (entry ?? {}) as Partial<Record<keyof OpaqueRecord, unknown>>;
-    if (typeof storedAt === 'number' && Array.isArray(keptBy) && keptBy.every((owner) => typeof owner === 'string')) {
-      opaqueIndex.set(url, { storedAt, keptBy });
-    }
+  for (const [url, entry] of entriesOf(value)) {
+    const storedAt = finiteOf(fieldOf(entry, 'storedAt'));
+    const keptBy = textsOf(fieldOf(entry, 'keptBy'));
+    if (storedAt !== undefined && keptBy !== undefined) opaqueIndex.set(url, { storedAt, keptBy });
   }
   return opaqueIndex;
 }

@@ -1,6 +1,7 @@
 // What the navigator keeps of its stack so that a reload of the page, or its restore after the browser
 // discarded it in the background, brings the user back where they were: for each history entry that a
 // screen owns, how to build that screen again and the few numbers it kept of itself (scroll, tab).
+import { entriesOf, fieldOf, finiteOf, integerOf, textOf } from '../../grammars/json_fields.ts';
 import type { RouteEntry, ScreenMemory } from './navigator.ts';
 
 /** One screen of the kept stack: the history entry it owns, how to build it again, and what it kept. */
@@ -33,8 +34,10 @@ export const maxEntryChars = 1_500_000;
 /** The numbers of a memory that can be stored and read back as they were. */
 function finiteNumbers(value: unknown): Record<string, number> {
   const numbers: Record<string, number> = {};
-  if (typeof value !== 'object' || value === null) return numbers;
-  for (const [key, number] of Object.entries(value)) if (typeof number === 'number' && Number.isFinite(number)) numbers[key] = number;
+  for (const [key, field] of entriesOf(value)) {
+    const number = finiteOf(field);
+    if (number !== undefined) numbers[key] = number;
+  }
   return numbers;
 }
 
@@ -84,24 +87,26 @@ export class StackKeeper {
 
   /** The stack kept for `session`, up to its first screen that cannot be built again; null when none is kept. */
   read(session: string): KeptStack | null {
-    const record = parse(this.storage.getItem(stackKey), maxStackChars) as { session?: unknown; screens?: unknown; bottomGuard?: unknown } | null;
-    if (record === null || record.session !== session || !Array.isArray(record.screens)) return null;
+    const record = parse(this.storage.getItem(stackKey), maxStackChars);
+    const kept: unknown = fieldOf(record, 'screens');
+    if (fieldOf(record, 'session') !== session || !Array.isArray(kept)) return null;
     const screens: KeptScreen[] = [];
-    for (const [position, item] of (record.screens as unknown[]).entries()) {
-      const { index, memory, routed } = (item ?? {}) as { index?: unknown; memory?: unknown; routed?: unknown };
-      if (typeof index !== 'number' || !Number.isInteger(index) || index < (screens.at(-1)?.index ?? -1) + 1) break;
+    for (const [position, item] of (kept as unknown[]).entries()) {
+      const index = integerOf(fieldOf(item, 'index'));
+      const memory = finiteNumbers(fieldOf(item, 'memory'));
+      if (index === undefined || index < (screens.at(-1)?.index ?? -1) + 1) break;
       if (position === 0) {
         if (index !== 0) break;
-        screens.push({ index, memory: finiteNumbers(memory) });
+        screens.push({ index, memory });
         continue;
       }
-      const route = routed === true ? this.readEntry(session, index) : null;
+      const route = fieldOf(item, 'routed') === true ? this.readEntry(session, index) : null;
       if (route === null) break;
-      screens.push({ index, route, memory: finiteNumbers(memory) });
+      screens.push({ index, route, memory });
     }
     if (screens.length === 0) return null;
     // The guard's entry lies right above the bottom screen's, under every other.
-    return record.bottomGuard === 1 && screens.every((screen) => screen.index !== 1) ? { session, screens, bottomGuard: 1 } : { session, screens };
+    return fieldOf(record, 'bottomGuard') === 1 && screens.every((screen) => screen.index !== 1) ? { session, screens, bottomGuard: 1 } : { session, screens };
   }
 
   // Writes the route of `screen` unless it is there already; whether the entry holds it now.
@@ -131,11 +136,13 @@ export class StackKeeper {
   }
 
   private readEntry(session: string, index: number): RouteEntry | null {
-    const record = parse(this.storage.getItem(entryPrefix + String(index)), maxEntryChars) as { session?: unknown; route?: { name?: unknown; args?: unknown } } | null;
-    if (record === null || record.session !== session || typeof record.route?.name !== 'string') return null;
+    const record = parse(this.storage.getItem(entryPrefix + String(index)), maxEntryChars);
+    const route = fieldOf(record, 'route');
+    const name = textOf(fieldOf(route, 'name'));
+    if (fieldOf(record, 'session') !== session || name === undefined) return null;
     const text = JSON.stringify(record);
     this.written.set(index, text);
-    return { name: record.route.name, args: record.route.args };
+    return { name, args: fieldOf(route, 'args') };
   }
 
   // Entries an earlier run left that the stack no longer has.
