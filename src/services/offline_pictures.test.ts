@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { srcsetCandidates } from '../grammars/srcset.ts';
+import { resolveSrcset } from '../reader/post_urls.ts';
 import { postPictures } from './offline_pictures.node.ts';
 
 const base = 'https://recipes.example';
@@ -106,5 +108,19 @@ describe('postPictures', () => {
     const depth = 50_000;
     const content = `${'<span>'.repeat(depth)}<img src="/deep.jpg">${'</span>'.repeat(depth)}<img src="/after.jpg">`;
     expect(postPictures({ img: '', content }, base)).toEqual([`${base}/deep.jpg`, `${base}/after.jpg`]);
+  });
+});
+
+// The reader rewrites a srcset for the page, and the page fetches what that rewrite names: the keeper must keep those same pictures.
+describe('the keeper and the reader', () => {
+  it.each([
+    '/a-300.jpg 300w, /a-600.jpg 600w,/a.jpg 2x',
+    '/w_300,h_200/a.jpg 1x,, /b.jpg,,,\n/c.jpg\t2x',
+    '/a.jpg\u00a02x, /b.jpg 1x',
+    '/a.jpg 1x((a), b), /c.jpg 3x',
+    '/a.jpg 2x 300w, /b.jpg 0w, /c.jpg 200h, /d.jpg 300w 200h, /e.jpg -1x, /f.jpg 1.5x',
+  ])('agree on the pictures of %j', (srcset) => {
+    const fetched = srcsetCandidates(resolveSrcset(srcset, `${base}/`)).filter(({ usable }) => usable).map(({ url }) => url);
+    expect(postPictures({ img: '', content: `<img srcset="${srcset}">` }, base)).toEqual([...new Set(fetched)]);
   });
 });
