@@ -21,16 +21,16 @@ export interface PushOptions {
 }
 
 /** Builds a named route's screen from its arguments, at once or once its code has come; `preload` fetches that code ahead. */
-export type RouteBuilder = ((args: unknown) => ReactElement | Promise<ReactElement>) & { preload?: () => Promise<unknown> };
+export type RouteBuilder<S = ReactElement> = ((args: unknown) => S | Promise<S>) & { preload?: () => Promise<unknown> };
 
 /** Named routes, each with its builder. */
-export type RouteTable = Readonly<Record<string, RouteBuilder>>;
+export type RouteTable<S = ReactElement> = Readonly<Record<string, RouteBuilder<S>>>;
 
 /**
  * The builder of the route named `name`, or undefined when the table has none: only the table's own
  * names count, since a name read back from storage may be `constructor` or `__proto__`.
  */
-export function routeBuilderOf(routes: RouteTable, name: string): RouteBuilder | undefined {
+export function routeBuilderOf<S>(routes: RouteTable<S>, name: string): RouteBuilder<S> | undefined {
   return Object.hasOwn(routes, name) ? routes[name] : undefined;
 }
 

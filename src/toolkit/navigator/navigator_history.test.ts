@@ -7,50 +7,10 @@ import {
   topLayer,
   visibleLayers,
   withReplaced,
-  type HistoryStep,
   type Layer,
   type Phase,
 } from './navigator_history.ts';
-
-const outside = Symbol('another page');
-
-// The browser's joint history as the navigator sees it: entries before the app are other pages,
-// and a traversal reports the state of the entry it lands on, after the script that asked for it.
-class FakeBrowser {
-  entries: unknown[];
-  at: number;
-  private pending: number | null = null;
-
-  constructor(earlier: unknown[] = []) {
-    this.entries = [outside, ...earlier, null];
-    this.at = this.entries.length - 1;
-  }
-
-  take(step: HistoryStep | null): void {
-    if (step === null) return;
-    if ('push' in step) {
-      this.entries.splice(this.at + 1, Infinity, step.push);
-      this.at += 1;
-    } else if ('replace' in step) this.entries[this.at] = step.replace;
-    else this.go(-step.back);
-  }
-
-  go(delta: number): void {
-    this.pending = Math.min(this.entries.length - 1, Math.max(0, (this.pending ?? this.at) + delta));
-  }
-
-  // The next traversal, if one was asked for: the state of the entry it lands on.
-  traverse(): { state: unknown } | null {
-    if (this.pending === null) return null;
-    this.at = this.pending;
-    this.pending = null;
-    return { state: this.entries[this.at] };
-  }
-
-  get left(): boolean {
-    return this.entries[this.at] === outside;
-  }
-}
+import { FakeBrowser } from './fake_browser_history.ts';
 
 // The navigator's side of the wiring, with screens as plain ids.
 function run(script: string[], earlier: unknown[] = []) {
