@@ -6,7 +6,7 @@
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../e2e/browser.ts';
 import { startStack } from '../e2e/stack.ts';
-import type { PictureRenditions } from '../src/platform/pictures/rendition_choice.ts';
+import type { PictureRenditions } from '../src/services/rendition_choice.ts';
 import { MediaLookup, type RenditionsByUrl } from '../src/services/media_lookup.ts';
 import { measure, postsOpened, session, type Drawn, type Measured, type Session, type Visit } from './picture_session.ts';
 import { median, type BenchRow } from './rows.ts';

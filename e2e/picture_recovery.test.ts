@@ -1,7 +1,7 @@
 // Pictures on a bad line: a copy that is slow is not swapped for the larger original, and a picture
 // that failed comes back by itself once the connection does.
 import type { Page } from 'playwright-core';
-import { chooseRendition } from '../src/platform/pictures/rendition_choice.ts';
+import { chooseRendition } from '../src/services/rendition_choice.ts';
 import { MediaLookup } from '../src/services/media_lookup.ts';
 import { categoriesPath, type CategoryJson } from './browsing_page.ts';
 import { describe, expect, shot, test, type FaultRule } from './fixtures.ts';

@@ -1,7 +1,7 @@
 // Pictures loaded at the size they are drawn: each tile, row and header loads the smallest copy the site
 // made that covers its box at the screen's density; without the site's media route, the pictures themselves.
 import type { Locator, Page } from 'playwright-core';
-import { chooseRendition } from '../src/platform/pictures/rendition_choice.ts';
+import { chooseRendition } from '../src/services/rendition_choice.ts';
 import { decodeHtmlText } from '../src/services/html_text.ts';
 import { MediaLookup, type RenditionsByUrl } from '../src/services/media_lookup.ts';
 import { newPhoneContext } from './browser.ts';

@@ -1,7 +1,7 @@
 // The installable app: its manifest and service worker, an offline cold start, and saved recipes read offline with their pictures.
 import type { Locator, Page } from 'playwright-core';
 import { storeEngineCacheName } from '../src/models/store_engine_cache.ts';
-import { chooseRendition } from '../src/platform/pictures/rendition_choice.ts';
+import { chooseRendition } from '../src/services/rendition_choice.ts';
 import { pagePictureCacheName } from '../src/platform/pictures/picture_caches.ts';
 import { decodeHtmlText } from '../src/services/html_text.ts';
 import { MediaLookup } from '../src/services/media_lookup.ts';

@@ -4,7 +4,7 @@ import { FitText } from '../toolkit/layout/fit_text.tsx';
 import { collectionCategoryId } from '../config.ts';
 import { FloatingBar } from '../toolkit/layout/floating_bar.tsx';
 import { useRestoredScroll } from '../toolkit/layout/restored_scroll.ts';
-import { categoryPostsRequest } from '../services/category_posts.ts';
+import { categoryPostsRequest } from '../services/post_lists.ts';
 import { useLoadingRoutine } from '../services/loading_routine.ts';
 import { ListOrPlaceholder } from '../widgets/list_or_placeholder.tsx';
 import { PostsListViewBuilder } from '../widgets/posts_list_view.tsx';

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { categoryPostsRequest } from '../services/category_posts.ts';
+import { categoryPostsRequest } from '../services/post_lists.ts';
 import { useLoadingRoutine } from '../services/loading_routine.ts';
 import { useRestoredScroll } from '../toolkit/layout/restored_scroll.ts';
 import { CutomSliverToBoxAdapter } from '../widgets/custom_sliver_to_box_adapter.tsx';

@@ -3,7 +3,7 @@
 // a category picture whose upload was titled (its slug made from the title) is found by its file's name.
 import { siteBaseUrl } from '../config.ts';
 import type { BodyLimits, HttpClientFactory } from '../platform/http_client.ts';
-import type { PictureCopy, PictureRenditions } from '../platform/pictures/rendition_choice.ts';
+import type { PictureCopy, PictureRenditions } from './rendition_choice.ts';
 import { createHttpClient } from '#platform/http_client';
 
 /**

@@ -4,7 +4,7 @@
 // kept beside the grid's reply.
 import { cacheKeptAnswers, type KeptAnswers } from '../platform/kept_answers.ts';
 import { contentCacheName } from '../platform/worker_cache_names.ts';
-import type { PictureRenditions } from '../platform/pictures/rendition_choice.ts';
+import type { PictureRenditions } from './rendition_choice.ts';
 import type { MediaLookup, RenditionsByUrl } from './media_lookup.ts';
 
 /** How long a search's answer stands before the site is asked again; an upload's copies seldom change. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AllPostsModel, CategoryModel } from '../models/api_model.ts';
-import type { PictureRenditions } from '../platform/pictures/rendition_choice.ts';
+import type { PictureRenditions } from './rendition_choice.ts';
 import { MediaLookup, type RenditionsByUrl } from './media_lookup.ts';
 import { MediaSearches } from './media_searches.ts';
 import { learnCategoryPictures, learnPostPictures, LearnedRenditions } from './picture_renditions.ts';

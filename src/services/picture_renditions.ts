@@ -3,7 +3,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { AllPostsModel, CategoryModel } from '../models/api_model.ts';
 import { pixelRatio, viewportWidth } from '../platform/display.ts';
-import { chooseRendition, type PictureBox, type PictureRenditions } from '../platform/pictures/rendition_choice.ts';
+import { chooseRendition, type PictureBox, type PictureRenditions } from './rendition_choice.ts';
 import type { PostsWithMedia } from './content_client.ts';
 import { MediaLookup, type RenditionsByUrl } from './media_lookup.ts';
 import { MediaSearches } from './media_searches.ts';

@@ -1,19 +1,19 @@
 // The picture subsystem put together: one memory, one disk cache, one registry of views and preloads,
 // and the downloads they share. Views, services and start-up reach it as `#platform/pictures`.
-import { keepInPool } from './download_pool.ts';
-import { keepSeenPictures } from './seen_pictures.ts';
+import { keepInPool } from './disk/download_pool.ts';
+import { keepSeenPictures } from './disk/seen_pictures.ts';
 import type { KeptPictures, PicturesApi } from './index.ts';
-import { MediaOrigins, storageOriginStore } from './media_origins.ts';
+import { MediaOrigins, storageOriginStore } from './network/media_origins.ts';
 import { memoryBudgetBytes, opaqueIndexPath, pageBrowsingBudgetBytes, pagePictureCacheName } from './picture_caches.ts';
-import { openPictureDiskCache, type PictureDiskCache } from './picture_disk_cache.ts';
-import { downloadPicture, type Outcome, type Progress } from './picture_download.ts';
-import { mayConnectTo } from './picture_hosts.ts';
-import { PictureJobs } from './picture_jobs.ts';
-import { SharedObjectUrls } from './shared_object_urls.ts';
-import { PictureMemory } from './picture_memory.ts';
-import { PicturePreloads } from './picture_preload.ts';
-import { PictureViews } from './picture_views.ts';
-import { networkPictureHook } from './use_network_picture.ts';
+import { openPictureDiskCache, type PictureDiskCache } from './disk/picture_disk_cache.ts';
+import { downloadPicture, type Outcome, type Progress } from './network/picture_download.ts';
+import { mayConnectTo } from './network/picture_hosts.ts';
+import { PictureJobs } from './view/picture_jobs.ts';
+import { SharedObjectUrls } from './view/shared_object_urls.ts';
+import { PictureMemory } from './view/picture_memory.ts';
+import { PicturePreloads } from './view/picture_preload.ts';
+import { PictureViews } from './view/picture_views.ts';
+import { networkPictureHook } from './view/use_network_picture.ts';
 
 export type { KeptPictures, PictureOptions, PictureState } from './index.ts';
 

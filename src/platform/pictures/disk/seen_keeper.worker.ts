@@ -3,8 +3,8 @@
 // page because a fetch made by the page takes the place of the decoded picture the page holds for its
 // address: every element made afterwards to show it (a flight's copy, a header) would load it afresh,
 // and be blank until it has.
-import { fetchOpaque } from './picture_fetch.ts';
-import { chooseSeenEvictions, pagePictureCacheName, seenIndexPath, seenPictureCacheName, seenPictureLimit, type SeenRank } from './picture_caches.ts';
+import { fetchOpaque } from '../network/picture_fetch.ts';
+import { chooseSeenEvictions, pagePictureCacheName, seenIndexPath, seenPictureCacheName, seenPictureLimit, type SeenRank } from '../picture_caches.ts';
 import type { KeeperReply } from './seen_keeper_protocol.ts';
 
 interface KeeperScope {

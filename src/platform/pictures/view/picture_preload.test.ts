@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PictureState } from './index.ts';
-import type { Outcome } from './picture_download.ts';
+import type { PictureState } from '../index.ts';
+import type { Outcome } from '../network/picture_download.ts';
 import { PictureJobs } from './picture_jobs.ts';
 import { SharedObjectUrls } from './shared_object_urls.ts';
 import { PictureMemory } from './picture_memory.ts';

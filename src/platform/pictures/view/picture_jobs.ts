@@ -1,6 +1,6 @@
 // Concurrent views of one URL share one lookup and one download, and each of them sees its progress.
 
-import type { Outcome, Progress } from './picture_download.ts';
+import type { Outcome, Progress } from '../network/picture_download.ts';
 
 /** One running lookup of a picture. */
 export interface PictureJob {

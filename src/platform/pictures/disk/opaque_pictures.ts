@@ -1,8 +1,8 @@
 // The bookkeeping of a saved recipe's pictures from hosts without CORS headers. They are stored as
 // opaque replies, which carry no headers of ours and whose size reads as 0, so their owners and age
 // live in one record opaqueIndex beside them.
-import { entriesOf, fieldOf, finiteOf, textsOf } from '../../grammars/json_fields.ts';
-import { opaqueLimit } from './picture_caches.ts';
+import { entriesOf, fieldOf, finiteOf, textsOf } from '../../../grammars/json_fields.ts';
+import { opaqueLimit } from '../picture_caches.ts';
 
 /** What the picture cache keeps of one opaque picture. */
 export interface OpaqueRecord {

@@ -1,8 +1,8 @@
 // The downloads that keep a saved recipe's pictures in the disk cache, a few at a time.
-import type { KeptPictures } from './index.ts';
-import type { MediaOrigins } from './media_origins.ts';
+import type { KeptPictures } from '../index.ts';
+import type { MediaOrigins } from '../network/media_origins.ts';
 import type { PictureDiskCache } from './picture_disk_cache.ts';
-import { fetchForKeeping, isLoadablePicture } from './picture_fetch.ts';
+import { fetchForKeeping, isLoadablePicture } from '../network/picture_fetch.ts';
 
 /** How many pictures are downloaded at once. */
 const lanes = 4;

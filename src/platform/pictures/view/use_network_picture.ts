@@ -1,6 +1,6 @@
 // The hook a view calls for its picture: it follows the picture's state from the views' registry.
 import { useLayoutEffect, useState } from 'react';
-import type { PictureOptions, PictureState } from './index.ts';
+import type { PictureOptions, PictureState } from '../index.ts';
 import type { PictureViews } from './picture_views.ts';
 
 /** The hook `useNetworkPicture` over the registry `views`. */

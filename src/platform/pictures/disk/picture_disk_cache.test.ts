@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { opaqueChargeBytes } from './picture_caches.ts';
+import { opaqueChargeBytes } from '../picture_caches.ts';
 import { PictureDiskCache } from './picture_disk_cache.ts';
 
 const opaqueIndexKey = 'https://app.example/.savorwell/opaque-pictures.json';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Outcome, Progress } from './picture_download.ts';
+import type { Outcome, Progress } from '../network/picture_download.ts';
 import { PictureJobs, type PictureLookup } from './picture_jobs.ts';
 
 // A lookup that the test drives: it reports and settles when told.

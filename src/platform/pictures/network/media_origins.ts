@@ -1,7 +1,7 @@
 // What the app has learnt about each host of pictures: whether the page may read its pictures (it
 // sends CORS headers) or may only show them in a plain image element, as a stock WordPress serves uploads.
-import { entriesOf, fieldOf, finiteOf } from '../../grammars/json_fields.ts';
-import { originOf } from '../../grammars/url_origin.ts';
+import { entriesOf, fieldOf, finiteOf } from '../../../grammars/json_fields.ts';
+import { originOf } from '../../../grammars/url_origin.ts';
 
 /** `cors`: pictures can be downloaded readable; `plain`: only an image element can load them. */
 export type OriginMode = 'cors' | 'plain';

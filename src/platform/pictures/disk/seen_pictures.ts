@@ -4,9 +4,9 @@
 // fetches it once more as an element does (from the browser's cache as a rule, within a deadline)
 // and stores it where the worker answers pictures, within the seen pictures' budget.
 import type { KeeperReply } from './seen_keeper_protocol.ts';
-import { mayConnectTo } from './picture_hosts.ts';
+import { mayConnectTo } from '../network/picture_hosts.ts';
 // The worker's URL reaches the Worker constructor as a plain string: the page's default policy vets it.
-import '../trusted_types.ts';
+import '../../trusted_types.ts';
 
 const handled = new Set<string>();
 let keeper: Worker | null = null;

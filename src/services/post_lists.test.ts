@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { sampleSiteForTests } from '../../sample-site/test_harness.ts';
 import type { AllPostsModel } from '../models/api_model.ts';
 import { HttpStatusError } from '../platform/http_client.ts';
-import { categoryPostsRequest } from './category_posts.ts';
+import { categoryPostsRequest } from './post_lists.ts';
 import { ContentClient } from './content_client.ts';
 import type { LoadRequest } from './loading_routine.ts';
 

@@ -2,7 +2,7 @@
 // survive reloads, and the service worker answers image elements from them offline.
 
 import { keptRecord, parseOpaqueIndex, releasedIndex, type OpaqueRecord } from './opaque_pictures.ts';
-import { chooseEvictions, opaqueChargeBytes, type CachedPicture } from './picture_caches.ts';
+import { chooseEvictions, opaqueChargeBytes, type CachedPicture } from '../picture_caches.ts';
 
 // The cache's bookkeeping lives in each entry's own headers: no second store to fall out of step.
 const bytesHeader = 'x-savorwell-bytes';

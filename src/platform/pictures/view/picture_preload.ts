@@ -1,7 +1,7 @@
 // Pictures fetched and decoded before the views that show them are mounted, so that those views show
 // them in their first frame.
 
-import { isLoadablePicture } from './picture_fetch.ts';
+import { isLoadablePicture } from '../network/picture_fetch.ts';
 import type { PictureJobs } from './picture_jobs.ts';
 import type { SharedObjectUrls } from './shared_object_urls.ts';
 import type { PictureMemory } from './picture_memory.ts';

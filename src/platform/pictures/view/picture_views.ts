@@ -1,7 +1,7 @@
 // What each view showing a network picture sees, from the pieces that hold and fetch pictures.
 
-import type { PictureState } from './index.ts';
-import { isLoadablePicture } from './picture_fetch.ts';
+import type { PictureState } from '../index.ts';
+import { isLoadablePicture } from '../network/picture_fetch.ts';
 import type { PictureJobs } from './picture_jobs.ts';
 import type { SharedObjectUrls } from './shared_object_urls.ts';
 import type { PictureMemory } from './picture_memory.ts';
