@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { importsOf, roomOf, roomsOfReadme, upwardImports } from './import_direction.ts';
+import { importsOf, importsPastTheDoor, roomOf, roomsOfReadme, sealedFolders, upwardImports } from './import_direction.ts';
 
 const readme = `# App
 
@@ -79,5 +79,24 @@ describe('rooms inside a room', () => {
 
   test('leave a file beside them in no room', () => {
     expect(roomOf(rooms, 'src/toolkit/stray.ts')).toBe(-1);
+  });
+});
+
+describe('a subsystem with one entry', () => {
+  const aliases = { '#platform/pictures': './src/platform/pictures/index.web.ts', '#platform/*': './src/platform/*.web.ts' };
+
+  test('is a folder whose alias leads to its index', () => {
+    expect(sealedFolders(aliases)).toEqual([{ folder: 'src/platform/pictures/', alias: '#platform/pictures' }]);
+  });
+
+  test.for([
+    ['a view through the alias', 'src/components/tile.tsx', "import { useNetworkPicture } from '#platform/pictures';", 0],
+    ['a service past the alias', 'src/services/choice.ts', "import type { Copy } from '../platform/pictures/view/copy.ts';", 1],
+    ['the index by its path', 'src/main.tsx', "import { keep } from './platform/pictures/index.web.ts';", 1],
+    ['a platform service past the alias', 'src/platform/other.ts', "import { fetchOpaque } from './pictures/network/fetch.ts';", 1],
+    ['a file of the subsystem into another side of it', 'src/platform/pictures/disk/pool.ts', "import { fetchOpaque } from '../network/fetch.ts';", 0],
+    ['a file of the subsystem out of it', 'src/platform/pictures/network/hosts.ts', "import { mediaHosts } from '../../../config.ts';", 0],
+  ] as const)('%s: %i', ([, file, source, count]) => {
+    expect(importsPastTheDoor(new Map([[file, source]]), aliases)).toHaveLength(count);
   });
 });

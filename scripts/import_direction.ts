@@ -1,5 +1,6 @@
 // Holds the app's source to the order of rooms that README.md's Layout section gives: a file may import
-// from its own room and from the rooms listed before it, never from one listed after it.
+// from its own room and from the rooms listed before it, never from one listed after it; and a subsystem
+// reached through one alias is entered only by that alias.
 import { readFile, readdir } from 'node:fs/promises';
 import { dirname, join, posix, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -93,6 +94,47 @@ export function upwardImports(rooms: RoomOrder, files: ReadonlyMap<string, strin
   return wrong;
 }
 
+/** A folder that other files may enter only through its alias: `folder` ends in "/". */
+export interface SealedFolder {
+  folder: string;
+  alias: string;
+}
+
+/**
+ * The folders reached through an alias of package.json's `imports` that leads to the folder's index
+ * ("#platform/pictures" to "src/platform/pictures/index.web.ts"): a subsystem with one entry, whose
+ * files are its own business.
+ */
+export function sealedFolders(aliases: AliasMap): SealedFolder[] {
+  return Object.entries(aliases).flatMap(([alias, target]) => {
+    const index = /^(?:\.\/)?(.*\/)index(?:\.web)?\.tsx?$/.exec(target);
+    return index === null || alias.includes('*') ? [] : [{ folder: index[1] ?? '', alias }];
+  });
+}
+
+/** One import that reaches into a sealed folder past its alias. */
+export interface PastTheDoor {
+  file: string;
+  target: string;
+  alias: string;
+}
+
+/** The imports of `files` from outside a sealed folder that reach a file inside it otherwise than by its alias. */
+export function importsPastTheDoor(files: ReadonlyMap<string, string>, aliases: AliasMap): PastTheDoor[] {
+  const sealed = sealedFolders(aliases);
+  const wrong: PastTheDoor[] = [];
+  for (const [file, source] of files) {
+    for (const specifier of importsOf(source)) {
+      const target = resolveSpecifier(file, specifier, aliases);
+      if (target === null) continue;
+      for (const { folder, alias } of sealed) {
+        if (target.startsWith(folder) && !file.startsWith(folder) && specifier !== alias) wrong.push({ file, target, alias });
+      }
+    }
+  }
+  return wrong;
+}
+
 async function sourcesUnder(root: string, folder: string): Promise<Map<string, string>> {
   const files = new Map<string, string>();
   for (const entry of await readdir(join(root, folder), { recursive: true, withFileTypes: true })) {
@@ -115,8 +157,12 @@ async function main(): Promise<void> {
   const roomless = [...sources.keys()].filter((file) => roomOf(rooms, file) < 0);
   for (const file of roomless) console.error(`${file} lies in no room of README.md's Layout section`);
   if (wrong.length > 0) console.error(`${wrong.length} import(s) run up the order of rooms in README.md's Layout section.`);
-  if (wrong.length > 0 || roomless.length > 0) process.exit(1);
-  console.log(`Imports follow the ${rooms.length} rooms of README.md's Layout section.`);
+  const pastDoors = importsPastTheDoor(sources, imports);
+  for (const { file, target, alias } of pastDoors) console.error(`${file} imports ${target}, inside a subsystem entered only as ${alias}`);
+  if (pastDoors.length > 0) console.error(`${pastDoors.length} import(s) reach into a subsystem past its one entry.`);
+  if (wrong.length > 0 || roomless.length > 0 || pastDoors.length > 0) process.exit(1);
+  const doors = sealedFolders(imports).map(({ alias }) => alias);
+  console.log(`Imports follow the ${rooms.length} rooms of README.md's Layout section; ${doors.join(', ')} entered only by alias.`);
 }
 
 if (process.argv[1] !== undefined && fileURLToPath(import.meta.url) === process.argv[1]) await main();
