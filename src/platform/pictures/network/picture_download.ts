@@ -3,6 +3,7 @@
 import type { MediaOrigins } from './media_origins.ts';
 import { declaredLength, pictureLimits, readBounded, type PictureLimits } from './picture_bounds.ts';
 import { fetchReadable } from './picture_fetch.ts';
+import { hostAnswer } from './picture_hosts.ts';
 import { isPictureBlob } from './picture_magic.ts';
 
 /** Bytes received so far over the declared length (null when none is declared). */
@@ -34,10 +35,10 @@ export async function downloadPicture(
   signal?: AbortSignal,
   limits: PictureLimits = pictureLimits,
 ): Promise<Outcome> {
-  const mode = origins.modeOf(url);
-  if (mode === 'plain' || (mode === 'unknown' && !probe)) return { kind: 'element' };
+  const answer = hostAnswer(origins, url);
+  if (answer.kind === 'element' || (answer.kind === 'trial' && !probe)) return { kind: 'element' };
   report({ received: 0, total: null });
-  const readable = await fetchReadable(origins, url, { signal, stallMs: limits.stallMs });
+  const readable = await fetchReadable(origins, url, { signal, stallMs: limits.stallMs }, answer);
   // Unreadable or unreachable: an image element can still load the former, and reports the latter itself.
   if (readable.kind === 'unreadable') return { kind: 'element' };
   if (readable.kind === 'given-up') return { kind: 'error' };

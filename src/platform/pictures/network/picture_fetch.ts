@@ -3,6 +3,7 @@
 
 import type { MediaOrigins } from './media_origins.ts';
 import { fetchWithin, pictureLimits, readBounded, wasGivenUp, type FetchBounds } from './picture_bounds.ts';
+import { hostAnswer, takeTrialTurn, type HostAnswer, type TrialTurn } from './picture_hosts.ts';
 import { isPictureBlob } from './picture_magic.ts';
 
 /** Whether `url` is an address a picture can be fetched from. */
@@ -28,26 +29,29 @@ export async function fetchOpaque(url: string, bounds: FetchBounds = {}): Promis
 
 /**
  * A readable reply; or, where there is none, the plain reply that got through instead (null when none
- * did); or `given-up` when the request stalled or its caller let go of it.
+ * did), `plain` when the host is known to send no CORS headers, so that a request as an image element
+ * makes it gets through; or `given-up` when the request stalled or its caller let go of it.
  */
 export type Readable =
   | { readonly kind: 'reply'; readonly reply: Response }
-  | { readonly kind: 'unreadable'; readonly opaque: Response | null }
+  | { readonly kind: 'unreadable'; readonly opaque: Response | null; readonly plain?: true }
   | { readonly kind: 'given-up' };
 
+const noReply: Readable = { kind: 'unreadable', opaque: null };
+const plainHost: Readable = { kind: 'unreadable', opaque: null, plain: true };
+
 /**
- * A readable download of `url`, or why there is none. A host found to send no CORS headers is
- * remembered, so that its later pictures go straight to an image element: one request each, and no
- * further console error for the refused read. While the first try of an unknown host is slow to
- * answer, the others go to an image element rather than wait behind it.
+ * A readable download of `url`, or why there is none, acting on `answer`, what is known of its host. A
+ * host found to send no CORS headers is remembered, so that its later pictures go straight to an image
+ * element: one request each, and no further console error for the refused read. While the first try of
+ * an unknown host is slow to answer, the others go to an image element rather than wait behind it.
  */
-export async function fetchReadable(origins: MediaOrigins, url: string, bounds: FetchBounds = {}): Promise<Readable> {
-  const finishTry = await origins.startReadableTry(url);
-  // No try of its own and still unknown: the try that is finding out is overdue, so this one is left to an image element.
-  if (finishTry === null && origins.modeOf(url) === 'unknown') return { kind: 'unreadable', opaque: null };
+export async function fetchReadable(origins: MediaOrigins, url: string, bounds: FetchBounds = {}, answer: HostAnswer = hostAnswer(origins, url)): Promise<Readable> {
+  if (answer.kind === 'element') return answer.fetchable ? plainHost : noReply;
+  const turn: TrialTurn = answer.kind === 'trial' ? await takeTrialTurn(origins, url) : { kind: 'readable', finish: null };
   try {
     if (bounds.signal?.aborted === true) return { kind: 'given-up' };
-    if (origins.modeOf(url) === 'plain') return { kind: 'unreadable', opaque: null };
+    if (turn.kind === 'element') return turn.plain ? plainHost : noReply;
     const reply = await fetchWithin(url, { mode: 'cors', credentials: 'omit' }, bounds);
     origins.learn(url, 'cors');
     return { kind: 'reply', reply };
@@ -55,10 +59,11 @@ export async function fetchReadable(origins: MediaOrigins, url: string, bounds: 
     if (wasGivenUp(error)) return { kind: 'given-up' };
     // A refused read and a failed network look alike here; a plain request that gets through means the former.
     const opaque = await fetchOpaque(url, { signal: bounds.signal, stallMs: bounds.stallMs });
-    if (opaque !== null) origins.learn(url, 'plain');
-    return { kind: 'unreadable', opaque };
+    if (opaque === null) return noReply;
+    origins.learn(url, 'plain');
+    return { kind: 'unreadable', opaque, plain: true };
   } finally {
-    finishTry?.();
+    if (turn.kind === 'readable') turn.finish?.();
   }
 }
 
@@ -74,14 +79,14 @@ export const opaqueKeepDeadlineMs = 60_000;
  * it can't be had. Bytes are held to the same size cap and stall time as a view's download.
  */
 export async function fetchForKeeping(origins: MediaOrigins, url: string): Promise<Blob | Response | null> {
-  // A host the page may not connect to is shown by image elements only; there is nothing to fetch it with.
-  if (!origins.reachable(url)) return null;
+  const answer = hostAnswer(origins, url);
   const opaque = () => fetchOpaque(url, { deadlineMs: opaqueKeepDeadlineMs });
-  if (origins.modeOf(url) === 'plain') return opaque();
-  const readable = await fetchReadable(origins, url);
+  // A host the page may not connect to is shown by image elements only; there is nothing to fetch it with.
+  if (answer.kind === 'element') return answer.fetchable ? opaque() : null;
+  const readable = await fetchReadable(origins, url, {}, answer);
   if (readable.kind === 'given-up') return null;
   // Asked again rather than stored as the reply that found the host out, which has no deadline (the browser's cache mostly answers it).
-  if (readable.kind === 'unreadable') return origins.modeOf(url) === 'plain' ? opaque() : null;
+  if (readable.kind === 'unreadable') return readable.plain === true ? opaque() : null;
   const { reply } = readable;
   try {
     if (!reply.ok || reply.body === null) throw new Error(`status ${reply.status}`);
