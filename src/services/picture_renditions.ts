@@ -187,12 +187,6 @@ export function learnCategoryPictures(
   });
 }
 
-/** The categories given, once the sizes of their pictures are being asked for, so that the grid's tiles wait for them. */
-export function withCategoryPictures<T extends readonly CategoryModel[] | null>(categories: T): T {
-  if (categories !== null) void learnCategoryPictures(categories);
-  return categories;
-}
-
 /**
  * The addresses the grid's tiles of these categories will load, once the site has told the sizes of their
  * pictures (or not): a tile's picture is 170 high and at most half the screen wide.

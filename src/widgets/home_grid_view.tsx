@@ -6,10 +6,9 @@ import { ImageBuilderWidget } from '../components/image_builder.tsx';
 import type { CategoryModel } from '../models/api_model.ts';
 import { useNavigator, useScreenShown } from '../toolkit/navigator/navigator.ts';
 import { categoryRoute, type CategoryRouteArgs } from '../constants/routes.ts';
-import { homePrefetch } from '../services/home_prefetch.ts';
 import { decodeHtmlText } from '../services/html_text.ts';
 import { useLoadingRoutine } from '../services/loading_routine.ts';
-import { withCategoryPictures } from '../services/picture_renditions.ts';
+import { childCategoriesAhead, childCategoriesRequest } from '../services/post_lists.ts';
 import { ListOrPlaceholder } from './list_or_placeholder.tsx';
 import styles from './home_grid_view.module.css';
 
@@ -42,10 +41,7 @@ function CategoryTile({ category }: { category: CategoryModel }) {
 
 /** The child categories of `parentId` as a two-column grid of picture tiles; the loading animation until they arrive. */
 export function HomeGridView({ parentId }: { parentId: number }) {
-  const { records: categories, answered } = useLoadingRoutine(
-    (signal, onProgress) => homePrefetch.fetch(parentId, signal, onProgress).then(withCategoryPictures),
-    () => homePrefetch.answered(parentId),
-  );
+  const { records: categories, answered } = useLoadingRoutine(childCategoriesRequest(parentId), () => childCategoriesAhead(parentId));
   // The category screen's code is fetched once its tiles are in front of the user, not during the splash.
   const navigator = useNavigator();
   const shown = useScreenShown() && categories.length > 0;
