@@ -1,6 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { useNetworkPicture } from '#platform/pictures';
-import { renditions, usePictureAddress } from '../services/picture_renditions.ts';
+import { useRef, useState } from 'react';
+import { useShownBefore, useViewPicture } from '../services/use_view_picture.ts';
 import { useBoxSize } from '../toolkit/layout/box_size.ts';
 import styles from './flown_picture.module.css';
 
@@ -22,30 +21,21 @@ export function FlownPicture({ url, probe = true, direct = false }: FlownPicture
   // It fills the box it is put in, and is measured itself: the box's ref is attached only after this one's effects ran.
   const stack = useRef<HTMLDivElement>(null);
   const size = useBoxSize(stack);
-  const address = usePictureAddress(url, size);
-  const [flown] = useState(() => renditions.shownCopy(url) ?? null);
   // A copy the host refuses gives way to the picture itself, one too slow to come does not; the picture
-  // failing leaves the box's own fill.
-  const [broken, setBroken] = useState<readonly string[]>([]);
-  const wanted = address === null ? null : broken.includes(address) ? url : address;
-  const state = useNetworkPicture(wanted ?? url, { probe, load: wanted !== null });
-  // A saved recipe keeps the copy its header loads, also when it is saved before that copy is in.
-  useEffect(() => {
-    if (wanted !== null) renditions.noteWanted(url, wanted);
-  }, [url, wanted]);
-  if (wanted !== null && state.phase === 'error' && state.refused === true && !broken.includes(wanted)) setBroken([...broken, wanted]);
+  // refused leaves the box's own fill. A saved recipe keeps the copy the header asks for, also when it is
+  // saved before that copy is in.
+  const { address, chosen, state, failure, report } = useViewPicture(url, size, { probe, kept: true });
   // Once the browser's own copy is on screen it stays: the loader's copy would show the same picture.
   const [shownDirect, setShownDirect] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
   let src: string | null = null;
-  if (wanted !== null && !broken.includes(wanted)) {
-    if (shownDirect === wanted) src = wanted;
+  if (chosen && failure !== 'refused') {
+    if (shownDirect === address) src = address;
     else if (state.phase === 'ready' || state.phase === 'element') src = state.src;
-    else if (direct && (state.phase === 'pending' || state.phase === 'progress')) src = wanted;
+    else if (direct && (state.phase === 'pending' || state.phase === 'progress')) src = address;
   }
   // The tile's copy as the loader holds it: in memory as it was drawn, so that it is there in the flight's first frame.
-  const flownState = useNetworkPicture(flown ?? url, { probe, load: flown !== null });
-  const flownSrc = flown === null ? null : flownState.phase === 'ready' || flownState.phase === 'element' ? flownState.src : flown;
+  const flownSrc = useShownBefore(url, probe);
   // The tile's copy shows under the header's own until that has loaded, also before the box is measured and the
   // header has chosen its own; when they are one copy, that copy does not wait.
   const under = flownSrc !== null && (src === null || loaded !== src) && flownSrc !== src ? flownSrc : null;
@@ -63,12 +53,10 @@ export function FlownPicture({ url, probe = true, direct = false }: FlownPicture
           draggable={false}
           onLoad={() => {
             setLoaded(src);
-            if (src === wanted) setShownDirect(wanted);
-            if (wanted !== null) renditions.noteShown(url, wanted);
+            if (src === address) setShownDirect(address);
+            report('shown');
           }}
-          onError={() => {
-            if (wanted !== null) setBroken((held) => (held.includes(wanted) ? held : [...held, wanted]));
-          }}
+          onError={() => report('refused')}
         />
       )}
     </div>

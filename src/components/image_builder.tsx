@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import errorGlyph from '@material-symbols/svg-400/outlined/error.svg?url';
-import { elementDeadlineMs, useNetworkPicture } from '#platform/pictures';
-import { renditions, usePictureAddress } from '../services/picture_renditions.ts';
+import { elementDeadlineMs } from '#platform/pictures';
+import { useViewPicture } from '../services/use_view_picture.ts';
 import { useBoxSize } from '../toolkit/layout/box_size.ts';
 import { Icon } from '../toolkit/layout/icon.tsx';
 import { useNearViewport } from '../toolkit/layout/near_viewport.ts';
@@ -21,8 +21,8 @@ export interface ImageBuilderWidgetProps {
 /** A picture of one transparent pixel, which an element loads without the network. */
 const blankPicture = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
-/** How an image element of the picture fared: loading, loaded, refused (it failed to load), or given up after its deadline. */
-type ElementStatus = 'loading' | 'loaded' | 'refused' | 'timed out';
+/** How an image element of the picture fared: loading, or loaded. */
+type ElementStatus = 'loading' | 'loaded';
 
 /**
  * A network picture cropped to cover its box, in the smallest copy the site made of it that covers the
@@ -45,32 +45,23 @@ export function ImageBuilderWidget({ url, height, width, ref }: ImageBuilderWidg
   // a copy the host refuses gives way to the picture itself, one that is slow to come does not, since
   // the larger picture would come slower still.
   const measured = useBoxSize(box, !Number.isFinite(width));
-  const address = usePictureAddress(url, Number.isFinite(width) ? { width, height } : measured === null ? null : { width: measured.width, height });
-  const [brokenCopy, setBrokenCopy] = useState<string | null>(null);
-  // Each try after a failure starts afresh, from the copy.
-  const [attempt, setAttempt] = useState(0);
-  const wanted = address === null ? url : address === brokenCopy ? url : address;
-  const state = useNetworkPicture(wanted, { load: near && address !== null, attempt });
-  const [element, setElement] = useState<{ src: string; attempt: number; status: ElementStatus } | null>(null);
+  const { state, failure, attempt, report, retry } = useViewPicture(
+    url,
+    Number.isFinite(width) ? { width, height } : measured === null ? null : { width: measured.width, height },
+    { load: near },
+  );
+  const [element, setElement] = useState<{ src: string; attempt: number } | null>(null);
   const shown = state.phase === 'element' || state.phase === 'ready' ? state.src : null;
   // A picture held decoded is complete as soon as its element is made, so it shows in the first frame
   // without waiting for the element's report.
   const elementStatus: ElementStatus =
-    shown !== null && element?.src === shown && element.attempt === attempt ? element.status : state.phase === 'element' && state.decoded === true ? 'loaded' : 'loading';
-  // An element's failure can't tell a refusal from a broken line, and counts as the former.
-  const copyBroken = wanted !== url && ((state.phase === 'error' && state.refused === true) || elementStatus === 'refused');
-  // Set while rendering, so that the picture itself is asked for before anything of the failure is drawn.
-  if (copyBroken && brokenCopy !== wanted) setBrokenCopy(wanted);
-  const failed = (state.phase === 'error' || elementStatus === 'refused' || elementStatus === 'timed out') && !copyBroken;
-  useRetrySignal(failed, () => {
-    setBrokenCopy(null);
-    setAttempt((tried) => tried + 1);
-  });
-  // What a header it flies to shows first, and what a saved recipe keeps.
-  const showing = state.phase === 'ready' || (state.phase === 'element' && elementStatus === 'loaded');
-  useEffect(() => {
-    if (showing && address !== null) renditions.noteShown(url, wanted);
-  }, [showing, address, url, wanted]);
+    (shown !== null && element?.src === shown && element.attempt === attempt) || (state.phase === 'element' && state.decoded === true) ? 'loaded' : 'loading';
+  const failed = failure !== null;
+  useRetrySignal(failed, retry);
+  const loaded = (src: string) => {
+    setElement({ src, attempt });
+    report('shown');
+  };
 
   const picture = useRef<HTMLImageElement | null>(null);
   const waitingFor = state.phase === 'element' && elementStatus === 'loading' ? state.src : null;
@@ -85,7 +76,7 @@ export function ImageBuilderWidget({ url, height, width, ref }: ImageBuilderWidg
     };
     const timer = setTimeout(() => {
       drop();
-      setElement({ src: waitingFor, attempt, status: 'timed out' });
+      report('lost');
     }, elementDeadlineMs);
     return () => {
       clearTimeout(timer);
@@ -94,7 +85,7 @@ export function ImageBuilderWidget({ url, height, width, ref }: ImageBuilderWidg
         if (!img.isConnected) drop();
       });
     };
-  }, [waitingFor, attempt]);
+  }, [waitingFor, attempt, report]);
 
   if (failed) {
     return (
@@ -125,12 +116,13 @@ export function ImageBuilderWidget({ url, height, width, ref }: ImageBuilderWidg
           decoding="async"
           draggable={false}
           // The blank picture put in when the element was given up tells nothing of the picture.
-          onLoad={(event) => event.currentTarget.getAttribute('src') !== blankPicture && setElement({ src: state.src, attempt, status: 'loaded' })}
-          onError={(event) => event.currentTarget.getAttribute('src') !== blankPicture && setElement({ src: state.src, attempt, status: 'refused' })}
+          onLoad={(event) => event.currentTarget.getAttribute('src') !== blankPicture && loaded(state.src)}
+          // An element's failure can't tell a refusal from a broken line, and counts as the former.
+          onError={(event) => event.currentTarget.getAttribute('src') !== blankPicture && report('refused')}
           // A picture the page already holds is complete at once: shown in this frame rather than after its load event.
           ref={(img) => {
             picture.current = img;
-            if (elementStatus === 'loading' && img?.complete === true && img.naturalWidth > 0) setElement({ src: state.src, attempt, status: 'loaded' });
+            if (elementStatus === 'loading' && img?.complete === true && img.naturalWidth > 0) loaded(state.src);
           }}
         />
         {elementStatus === 'loading' && (
@@ -142,7 +134,7 @@ export function ImageBuilderWidget({ url, height, width, ref }: ImageBuilderWidg
     );
   }
   return (
-    <div ref={boxRef} className={styles.box} style={size} data-image-state={copyBroken ? 'pending' : state.phase}>
+    <div ref={boxRef} className={styles.box} style={size} data-image-state={state.phase}>
       {state.phase === 'ready' && (
         <img
           className={styles.picture}
@@ -150,7 +142,7 @@ export function ImageBuilderWidget({ url, height, width, ref }: ImageBuilderWidg
           alt=""
           decoding="async"
           draggable={false}
-          onError={() => setElement({ src: state.src, attempt, status: 'refused' })}
+          onError={() => report('refused')}
         />
       )}
     </div>

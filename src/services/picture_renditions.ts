@@ -1,6 +1,5 @@
 // What the app has learnt of the site's pictures' copies this session, asked once per list, and the
-// copy each view loads: the smallest that covers its box on this screen, or the picture itself.
-import { useCallback, useSyncExternalStore } from 'react';
+// copies the views asked for and showed.
 import type { AllPostsModel, CategoryModel } from '../models/api_model.ts';
 import { pixelRatio, viewportWidth } from '../platform/display.ts';
 import { chooseRendition, type PictureBox, type PictureRenditions } from './rendition_choice.ts';
@@ -195,16 +194,4 @@ export async function gridTileAddresses(categories: readonly CategoryModel[], le
   await learnCategoryPictures(categories, learned);
   const box = { width: viewportWidth() / 2, height: 170 };
   return categories.map((category) => learned.addressFor(category.description, box, pixelRatio()) ?? category.description);
-}
-
-/**
- * The address a view loads for the picture at `url` in a box of `box` CSS pixels (null while it is
- * not measured): its copy for the box on this screen, `url` when the site has none, or null while the
- * site is being asked.
- */
-export function usePictureAddress(url: string, box: PictureBox | null, learned: LearnedRenditions = renditions): string | null {
-  const width = box?.width ?? 0;
-  const height = box?.height ?? 0;
-  const read = useCallback(() => learned.addressFor(url, width > 0 && height > 0 ? { width, height } : null, pixelRatio()), [learned, url, width, height]);
-  return useSyncExternalStore(useCallback((listener: () => void) => learned.subscribe(listener), [learned]), read, read);
 }

@@ -9,16 +9,23 @@ export function networkPictureHook(views: PictureViews): (url: string, options?:
     const probe = options.probe ?? true;
     const load = options.load ?? true;
     const attempt = options.attempt ?? 0;
-    const [state, setState] = useState<PictureState>(() => views.initial(url));
+    const [held, setHeld] = useState(() => ({ url, attempt, state: views.initial(url) }));
     // A layout effect, so a picture held in memory replaces the empty box before the first paint. A report
     // of what the view already shows (as the first one mostly is) is dropped, so it renders nothing again
     // inside the commit.
     useLayoutEffect(
-      () => views.watch(url, probe, load, (next) => setState((shown) => (samePictureState(shown, next) ? shown : next))),
+      () =>
+        views.watch(url, probe, load, (next) =>
+          setHeld((shown) =>
+            shown.url === url && shown.attempt === attempt && samePictureState(shown.state, next) ? shown : { url, attempt, state: next },
+          ),
+        ),
       // A new attempt watches afresh: the failed lookup was forgotten, so a new one starts.
       [url, probe, load, attempt],
     );
-    return state;
+    // Until the watch of another address or a new attempt reports, the view sees what that watch reports
+    // first, never the state of what it asked before: a view that tries again is not told it has failed.
+    return held.url === url && held.attempt === attempt ? held.state : views.initial(url);
   };
 }
 
