@@ -86,13 +86,15 @@ describe('a subsystem with one entry', () => {
   const aliases = { '#platform/pictures': './src/platform/pictures/index.web.ts', '#platform/*': './src/platform/*.web.ts' };
 
   test('is a folder whose alias leads to its index', () => {
-    expect(sealedFolders(aliases)).toEqual([{ folder: 'src/platform/pictures/', alias: '#platform/pictures' }]);
+    expect(sealedFolders(aliases)).toEqual([{ folder: 'src/platform/pictures/', index: 'src/platform/pictures/index.web.ts', alias: '#platform/pictures' }]);
   });
 
   test.for([
     ['a view through the alias', 'src/components/tile.tsx', "import { useNetworkPicture } from '#platform/pictures';", 0],
     ['a service past the alias', 'src/services/choice.ts', "import type { Copy } from '../platform/pictures/view/copy.ts';", 1],
     ['the index by its path', 'src/main.tsx', "import { keep } from './platform/pictures/index.web.ts';", 1],
+    ['the contract by its path', 'src/services/keep.ts', "import type { Kept } from '../platform/pictures/index.ts';", 1],
+    ['the service worker reading the caches the subsystem states', 'src/service_worker/pictures.ts', "import { cacheName } from '../platform/pictures/picture_caches.ts';", 0],
     ['a platform service past the alias', 'src/platform/other.ts', "import { fetchOpaque } from './pictures/network/fetch.ts';", 1],
     ['a file of the subsystem into another side of it', 'src/platform/pictures/disk/pool.ts', "import { fetchOpaque } from '../network/fetch.ts';", 0],
     ['a file of the subsystem out of it', 'src/platform/pictures/network/hosts.ts', "import { mediaHosts } from '../../../config.ts';", 0],

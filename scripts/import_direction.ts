@@ -94,21 +94,22 @@ export function upwardImports(rooms: RoomOrder, files: ReadonlyMap<string, strin
   return wrong;
 }
 
-/** A folder that other files may enter only through its alias: `folder` ends in "/". */
+/** A folder that other files may enter only through its alias, or by the modules at its top level: `folder` ends in "/". */
 export interface SealedFolder {
   folder: string;
+  index: string;
   alias: string;
 }
 
 /**
  * The folders reached through an alias of package.json's `imports` that leads to the folder's index
  * ("#platform/pictures" to "src/platform/pictures/index.web.ts"): a subsystem with one entry, whose
- * files are its own business.
+ * sub-folders are its own business.
  */
 export function sealedFolders(aliases: AliasMap): SealedFolder[] {
   return Object.entries(aliases).flatMap(([alias, target]) => {
     const index = /^(?:\.\/)?(.*\/)index(?:\.web)?\.tsx?$/.exec(target);
-    return index === null || alias.includes('*') ? [] : [{ folder: index[1] ?? '', alias }];
+    return index === null || alias.includes('*') ? [] : [{ folder: index[1] ?? '', index: target.replace(/^\.\//, ''), alias }];
   });
 }
 
@@ -119,7 +120,11 @@ export interface PastTheDoor {
   alias: string;
 }
 
-/** The imports of `files` from outside a sealed folder that reach a file inside it otherwise than by its alias. */
+/**
+ * The imports of `files` from outside a sealed folder that reach past its alias: its index by path, or a
+ * file in one of its sub-folders. The other modules at its top level are what it states for programs that
+ * cannot load its index, as the service worker states its caches by them.
+ */
 export function importsPastTheDoor(files: ReadonlyMap<string, string>, aliases: AliasMap): PastTheDoor[] {
   const sealed = sealedFolders(aliases);
   const wrong: PastTheDoor[] = [];
@@ -127,8 +132,10 @@ export function importsPastTheDoor(files: ReadonlyMap<string, string>, aliases: 
     for (const specifier of importsOf(source)) {
       const target = resolveSpecifier(file, specifier, aliases);
       if (target === null) continue;
-      for (const { folder, alias } of sealed) {
-        if (target.startsWith(folder) && !file.startsWith(folder) && specifier !== alias) wrong.push({ file, target, alias });
+      for (const { folder, index, alias } of sealed) {
+        if (!target.startsWith(folder) || file.startsWith(folder) || specifier === alias) continue;
+        const inside = target.slice(folder.length);
+        if (inside.includes('/') || target === index || /^index\./.test(inside)) wrong.push({ file, target, alias });
       }
     }
   }
@@ -162,7 +169,7 @@ async function main(): Promise<void> {
   if (pastDoors.length > 0) console.error(`${pastDoors.length} import(s) reach into a subsystem past its one entry.`);
   if (wrong.length > 0 || roomless.length > 0 || pastDoors.length > 0) process.exit(1);
   const doors = sealedFolders(imports).map(({ alias }) => alias);
-  console.log(`Imports follow the ${rooms.length} rooms of README.md's Layout section; ${doors.join(', ')} entered only by alias.`);
+  console.log(`Imports follow the ${rooms.length} rooms of README.md's Layout section; ${doors.join(', ')} entered by alias and top level only.`);
 }
 
 if (process.argv[1] !== undefined && fileURLToPath(import.meta.url) === process.argv[1]) await main();

@@ -1,7 +1,7 @@
 // A picture downloaded for a view, with its progress as the bytes come in.
 
 import type { MediaOrigins } from './media_origins.ts';
-import { declaredLength, pictureLimits, readBounded, type PictureLimits } from './picture_bounds.ts';
+import { declaredLength, pictureLimits, readBounded, type PictureLimits } from '../picture_bounds.ts';
 import { fetchReadable } from './picture_fetch.ts';
 import { hostAnswer } from './picture_hosts.ts';
 import { isPictureBlob } from './picture_magic.ts';

@@ -2,7 +2,7 @@
 // learning per host which of the two works.
 
 import type { MediaOrigins } from './media_origins.ts';
-import { fetchWithin, pictureLimits, readBounded, wasGivenUp, type FetchBounds } from './picture_bounds.ts';
+import { fetchWithin, pictureLimits, readBounded, wasGivenUp, type FetchBounds } from '../picture_bounds.ts';
 import { hostAnswer, takeTrialTurn, type HostAnswer, type TrialTurn } from './picture_hosts.ts';
 import { isPictureBlob } from './picture_magic.ts';
 

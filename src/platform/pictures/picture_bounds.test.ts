@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MediaOrigins } from './media_origins.ts';
+import { MediaOrigins } from './network/media_origins.ts';
 import { PictureStalled, PictureTooLarge, fetchWithin, readBounded } from './picture_bounds.ts';
-import { downloadPicture } from './picture_download.ts';
+import { downloadPicture } from './network/picture_download.ts';
 
 const limits = { capBytes: 1000, stallMs: 15_000 };
 
