@@ -3,6 +3,7 @@
 // page because a fetch made by the page takes the place of the decoded picture the page holds for its
 // address: every element made afterwards to show it (a flight's copy, a header) would load it afresh,
 // and be blank until it has.
+import { entriesOf, fieldOf, finiteOf, integerOf } from '../../../grammars/json_fields.ts';
 import { fetchOpaque } from '../network/picture_fetch.ts';
 import { chooseSeenEvictions, pagePictureCacheName, seenIndexPath, seenPictureCacheName, seenPictureLimit, type SeenRank } from '../picture_caches.ts';
 import type { KeeperReply } from './seen_keeper_protocol.ts';
@@ -24,14 +25,11 @@ interface SeenIndex {
 }
 
 function parseIndex(value: unknown): SeenIndex {
-  const index: SeenIndex = { session: 0, pictures: new Map() };
-  if (typeof value !== 'object' || value === null) return index;
-  const { session, pictures } = value as { session?: unknown; pictures?: unknown };
-  if (typeof session === 'number' && Number.isSafeInteger(session)) index.session = session;
-  if (typeof pictures !== 'object' || pictures === null) return index;
-  for (const [url, rank] of Object.entries(pictures as Record<string, unknown>)) {
-    const { session: seenIn, order } = (rank ?? {}) as { session?: unknown; order?: unknown };
-    if (typeof seenIn === 'number' && typeof order === 'number') index.pictures.set(url, { session: seenIn, order });
+  const index: SeenIndex = { session: integerOf(fieldOf(value, 'session')) ?? 0, pictures: new Map() };
+  for (const [url, rank] of entriesOf(fieldOf(value, 'pictures'))) {
+    const seenIn = finiteOf(fieldOf(rank, 'session'));
+    const order = finiteOf(fieldOf(rank, 'order'));
+    if (seenIn !== undefined && order !== undefined) index.pictures.set(url, { session: seenIn, order });
   }
   return index;
 }
