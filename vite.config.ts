@@ -4,15 +4,11 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { basePath, buildEnv } from './scripts/build_env.ts';
 import { contentSecurityPolicyPlugin } from './scripts/csp.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
-import { runtimeCaching } from './scripts/service_worker_caching.ts';
-import { siteBaseUrl } from './src/config.ts';
+import { withDigests } from './scripts/shell_digests.ts';
 import { theme } from './src/theme.ts';
 
-// The site this build reads, as src/config.ts will see it in the built app.
-const contentSite = buildEnv().SITE_BASE_URL || siteBaseUrl;
 // The folder the build is served from; the manifest, the worker's scope and its fallback follow it.
 const base = basePath();
-const escapedBase = base.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
 export default defineConfig({
   base,
@@ -20,9 +16,15 @@ export default defineConfig({
     react(),
     contentSecurityPolicyPlugin(),
     VitePWA({
+      // The worker is a module of the app (src/service_worker/sw.ts), built with the cache names and bounds it shares with the page.
+      strategies: 'injectManifest',
+      srcDir: 'src/service_worker',
+      filename: 'sw.ts',
       registerType: 'autoUpdate',
       // The app registers the worker itself once the main screen has its pictures (platform/offline_shell).
       injectRegister: false,
+      // The icons are among the files the shell's patterns find already.
+      includeManifestIcons: false,
       manifest: {
         // A fixed identity, so that the installed app stays the same one whatever its start address becomes.
         id: base,
@@ -53,7 +55,7 @@ export default defineConfig({
           { name: 'Collection', short_name: 'Collection', url: './?tab=collection', icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }] },
         ],
       },
-      workbox: {
+      injectManifest: {
         // The shell: the app's code, styles, fonts, pictures and animations work offline after one visit.
         // The SQLite engine (wasm and workers, three quarters of the bytes) is left to the run-time route
         // that keeps it when the store first opens, so the first visit does not fetch it during the splash.
@@ -63,13 +65,18 @@ export default defineConfig({
         // worker, and on the first visit the page already has the tab's: keeping them would fetch it again.
         globIgnores: ['e2e/**', 'screenshots/**', 'assets/test-*', 'assets/database.worker-*', 'assets/sqlite3-*', 'icons/favicon-*', 'icons/apple-touch-icon*'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [new RegExp(`^${escapedBase}e2e/`)],
-        cleanupOutdatedCaches: true,
-        // Set here, since no register script of the plugin's sets them for the automatic update.
-        skipWaiting: true,
-        clientsClaim: true,
-        runtimeCaching: runtimeCaching(contentSite),
+        // One classic script with Workbox inside: nothing for the worker to import at its start.
+        rollupFormat: 'iife',
+      },
+      integration: {
+        // Once the build is written: the files whose names stay get their digests, for the install to check
+        // the copies the page fetched against. The web manifest is listed here too, to get its digest.
+        beforeBuildServiceWorker(options) {
+          const dir = options.injectManifest.globDirectory ?? '';
+          const listed = (options.injectManifest.additionalManifestEntries ?? []).map((entry) => ({ ...(typeof entry === 'string' ? { url: entry, revision: null } : entry), size: 0 }));
+          options.injectManifest.additionalManifestEntries = [];
+          options.injectManifest.manifestTransforms = [async (entries) => ({ manifest: await withDigests(dir, [...entries, ...listed]) })];
+        },
       },
     }),
     // Last, so that the service worker it compresses has been written.

@@ -3,7 +3,7 @@
 // the stored list that answers offline.
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
-import { contentCacheName } from '../scripts/service_worker_caching.ts';
+import { contentCacheName } from '../src/platform/worker_cache_names.ts';
 import { newPhoneContext } from './browser.ts';
 import { describe, expect, shot, test, type FaultRule } from './fixtures.ts';
 import { rendererMemoryMb } from './renderer_memory.ts';

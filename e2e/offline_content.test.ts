@@ -1,7 +1,7 @@
 // Content seen online comes back offline: Home, Collection and visited categories as last seen, with
 // their pictures, answered by the service worker; a hanging network falls back to the stored reply.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { contentCacheName } from '../scripts/service_worker_caching.ts';
+import { contentCacheName } from '../src/platform/worker_cache_names.ts';
 import { MediaLookup } from '../src/services/media_lookup.ts';
 import { newPhoneContext } from './browser.ts';
 import { describe, expect, shot, test, type FaultRule } from './fixtures.ts';

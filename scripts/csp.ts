@@ -25,7 +25,7 @@ const self = "'self'";
 const headerOnlyDirectives: readonly Directive[] = [['frame-ancestors', "'none'"]];
 
 // Left out of workers' policies: there Trusted Types would only guard importScripts and eval, which script-src
-// already holds to this origin and refuses, and the service worker's loader hands importScripts plain strings.
+// already holds to this origin and refuses.
 const documentOnlyDirectives = new Set(['require-trusted-types-for', 'trusted-types']);
 
 /** The build's sources: the same environment variables src/config.ts is built from, else its defaults. */

@@ -4,6 +4,8 @@
 
 /** The cache that holds the SQLite engine's files. */
 export const storeEngineCacheName = 'savorwell-store-engine-v1';
+/** How many files the engine's cache holds, the oldest dropped first: a version or two of its three files. */
+export const storeEngineCacheEntries = 9;
 
 const engineFile = /\/assets\/(?:database\.worker|sqlite3(?:-opfs-async-proxy)?)-[\w-]+\.(?:js|wasm)$/;
 

@@ -4,3 +4,5 @@
 
 /** The last good replies of the content routes. */
 export const contentCacheName = 'savorwell-content-v1';
+/** How many content replies the worker keeps, the oldest dropped first: every list and media lookup the screens ask for, with room to spare. */
+export const contentCacheEntries = 50;

@@ -5,6 +5,8 @@
 export const pictureCapBytes = 20 * 1024 * 1024;
 /** How long a download may go without a byte (its reply's headers included) before it is given up. */
 export const pictureStallMs = 15_000;
+/** How long a picture the service worker fetches for an image element may take in all, its bytes countable or not. */
+export const pictureDeadlineMs = 60_000;
 
 /** The picture is larger than the cap. */
 export class PictureTooLarge extends Error {

@@ -4,8 +4,8 @@
 // without CORS headers, which the page stores once an element has shown them; the service worker
 // answers image elements from both, the page's first. They stay apart because each keeps its own
 // bookkeeping (the page's in each entry's headers, the seen pictures' in one index entry), under the
-// names existing installs hold. The worker's callbacks cannot import this module, so they spell out the
-// names; their tests hold them to it.
+// names existing installs hold. This is the one place that names them: the page and the service worker
+// (src/service_worker/) both import them from here.
 //
 // The budget of what was only seen: 50 MB charged against the origin's quota, on any host. Readable
 // pictures are charged their bytes; an opaque reply (a host without CORS headers) about 7 MB whatever
