@@ -1,8 +1,12 @@
 // A first visit carries no SQLite engine before the main screen; the store opens after it, by itself or
-// at its first use, and the Favourites tab lists what was saved.
+// at its first use, and the Favourites tab lists what was saved. The service worker's install fetches
+// nothing the page has fetched already, the document included.
+import { createServer, request as forward, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { BrowserContext, Page } from 'playwright-core';
+import { newPhoneContext } from './browser.ts';
 import { describe, expect, test } from './fixtures.ts';
-import { splashAndTransitionMs, stillClock } from './shell_helpers.ts';
+import { openApp, splashAndTransitionMs, stillClock, untilControlled } from './shell_helpers.ts';
 import type { PlainPost } from './pages/store.ts';
 
 const pageMs = 400;
@@ -56,7 +60,57 @@ function expectOneOpen(requested: readonly string[]): void {
   }
 }
 
+/** A front for the app at `appUrl`, on an origin of its own (so a first visit there), that notes the path of every request it passes on. */
+async function countingFront(appUrl: string): Promise<{ origin: string; paths: string[]; close: () => Promise<void> }> {
+  const app = new URL(appUrl);
+  const paths: string[] = [];
+  const server: Server = createServer((incoming, outgoing) => {
+    paths.push(new URL(incoming.url ?? '/', app).pathname);
+    const onward = forward({ host: app.hostname, port: app.port, path: incoming.url, method: incoming.method, headers: incoming.headers }, (reply) => {
+      outgoing.writeHead(reply.statusCode ?? 502, reply.headers);
+      reply.pipe(outgoing);
+    });
+    onward.on('error', () => outgoing.destroy());
+    incoming.pipe(onward);
+  });
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    paths,
+    close: () => new Promise<void>((closed) => server.close(() => closed())),
+  };
+}
+
+/** The paths of the shell the service worker's precache holds. */
+function precached(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const name = (await caches.keys()).find((key) => key.includes('precache'));
+    const cache = name === undefined ? undefined : await caches.open(name);
+    return (await cache?.keys())?.map((request) => new URL(request.url).pathname) ?? [];
+  });
+}
+
 describe('the first visit', () => {
+  test('fetches the document once: the worker’s install takes it, and every file the page has, from the browser’s cache', async ({ browser, appUrl }) => {
+    const front = await countingFront(appUrl);
+    const context = await newPhoneContext(browser, { serviceWorkers: true });
+    try {
+      const page = await context.newPage();
+      await openApp(page, `${front.origin}/`);
+      await untilControlled(page);
+      // The install is over: an offline start has its document.
+      expect(await precached(page)).toContain('/index.html');
+      const documents = front.paths.filter((path) => path === '/' || path === '/index.html');
+      expect(documents).toEqual(['/']);
+      const twice = front.paths.filter((path, index) => front.paths.indexOf(path) !== index);
+      expect(twice).toEqual([]);
+    } finally {
+      await context.close();
+      await front.close();
+    }
+  });
+
   test('fetches no SQLite engine before the main screen, and opens the store by itself once it is up', async ({ context, page, appUrl }) => {
     const requested = engineRequests(context);
     await startToSplash(page, appUrl);
