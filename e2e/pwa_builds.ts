@@ -1,12 +1,48 @@
 // Production builds of the app against the sample site, for tests that swap one build for another at the same origin.
 import { build } from 'vite';
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm, symlink } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startStaticServer, type StaticServer } from '../scripts/static_server.ts';
 
+const repository = fileURLToPath(new URL('..', import.meta.url));
+
 /** Builds the app (no test pages) into `outDir` for the site at `siteUrl`, with extra build settings from `env`. */
-export async function buildApp(outDir: string, siteUrl: string, env: Readonly<Record<string, string>> = {}): Promise<void> {
-  const root = fileURLToPath(new URL('..', import.meta.url));
+export function buildApp(outDir: string, siteUrl: string, env: Readonly<Record<string, string>> = {}): Promise<void> {
+  return buildFrom(repository, outDir, siteUrl, env);
+}
+
+/** Writes the files of the repository at `commit` into `dir`. */
+function extract(commit: string, dir: string): Promise<void> {
+  return new Promise((done, fail) => {
+    const archive = spawn('git', ['archive', '--format=tar', commit], { cwd: repository, stdio: ['ignore', 'pipe', 'inherit'] });
+    const unpack = spawn('tar', ['-x', '-C', dir], { stdio: ['pipe', 'ignore', 'inherit'] });
+    archive.stdout.pipe(unpack.stdin);
+    archive.on('error', fail);
+    unpack.on('error', fail);
+    archive.on('exit', (code) => code === 0 || fail(new Error(`git archive ${commit} ended with ${code}`)));
+    unpack.on('exit', (code) => (code === 0 ? done() : fail(new Error(`unpacking ${commit} ended with ${code}`))));
+  });
+}
+
+/**
+ * Builds the app as it stood at `commit` (a release that installs may still run), with this checkout's
+ * packages, into `outDir` like `buildApp`.
+ */
+export async function buildRelease(commit: string, outDir: string, siteUrl: string, env: Readonly<Record<string, string>> = {}): Promise<void> {
+  const source = await mkdtemp(join(tmpdir(), 'savorwell-release-'));
+  try {
+    await extract(commit, source);
+    await symlink(join(repository, 'node_modules'), join(source, 'node_modules'), 'dir');
+    await buildFrom(source, outDir, siteUrl, env);
+  } finally {
+    await rm(source, { recursive: true, force: true });
+  }
+}
+
+async function buildFrom(root: string, outDir: string, siteUrl: string, env: Readonly<Record<string, string>>): Promise<void> {
   const settings: Record<string, string> = {
     SITE_BASE_URL: siteUrl,
     PROBE_URLS: [0, 1, 2, 3, 4, 5].map((n) => `${siteUrl}/__probe/${n}`).join(','),

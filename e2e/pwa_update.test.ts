@@ -1,4 +1,5 @@
-// A new build deployed at the same address: the installed app moves to it and keeps the user's bookmarks, flags and pictures.
+// A new build deployed at the same address: the installed app moves to it and keeps the user's bookmarks, flags and pictures,
+// whether it ran a build of this code or the last release, whose service worker was made another way.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,11 +7,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { pagePictureCacheName } from '../src/platform/pictures/picture_caches.ts';
 import { newPhoneContext } from './browser.ts';
 import { describe, expect, test } from './fixtures.ts';
-import { buildApp, Deployment } from './pwa_builds.ts';
+import { buildApp, buildRelease, Deployment } from './pwa_builds.ts';
 import { openApp, openMenu, outsideCalls, recordOutsideCalls } from './shell_helpers.ts';
 
 const pageMs = 400;
 const toastMs = 3000;
+
+/** The last release: its service worker was written by the PWA plugin's generateSW, its callbacks copied in by their source text. */
+const lastRelease = '7c63d04f4f50214289584f0d7ccdf2fe7ecfbf23';
 
 async function tab(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name }).click();
@@ -67,7 +71,11 @@ async function userData(page: Page): Promise<{ titles: string[]; flags: string[]
 }
 
 describe('an updated build', () => {
-  test('is picked up on the next start, with bookmarks, flags and pictures intact', { timeout: 180_000 }, async ({ browser, site }) => {
+  type Build = (outDir: string, siteUrl: string, env: Record<string, string>) => Promise<void>;
+  test.for<[string, Build]>([
+    ['a build of this code', buildApp],
+    ['the last release', (outDir, siteUrl, env) => buildRelease(lastRelease, outDir, siteUrl, env)],
+  ])('is picked up on the next start after %s, with bookmarks, flags and pictures intact, and read offline', { timeout: 180_000 }, async ([, buildFirst], { browser, site }) => {
     const first = await mkdtemp(join(tmpdir(), 'savorwell-first-'));
     const second = await mkdtemp(join(tmpdir(), 'savorwell-second-'));
     let deployment: Deployment | null = null;
@@ -75,7 +83,7 @@ describe('an updated build', () => {
     try {
       // Pictures kept for a saved recipe carry their bookkeeping in their headers when the media host sends CORS.
       await site.addFault({ match: '/wp-content/uploads/', cors: true });
-      await buildApp(first, site.origin, { CONTACT_EMAIL_ADDRESS: 'first@savorwell.test' });
+      await buildFirst(first, site.origin, { CONTACT_EMAIL_ADDRESS: 'first@savorwell.test' });
       await buildApp(second, site.origin, { CONTACT_EMAIL_ADDRESS: 'second@savorwell.test' });
       deployment = await Deployment.start(first);
       const appUrl = `${deployment.origin}/`;
@@ -125,6 +133,19 @@ describe('an updated build', () => {
       const kept = await userData(after);
       expect({ ...kept, keptPictures: 0 }).toEqual({ ...saved, keptPictures: 0 });
       expect(kept.keptPictures).toBeGreaterThanOrEqual(saved.keptPictures);
+      await after.close();
+
+      // Offline, the app starts from what the new worker took over, and the saved recipe reads with its picture.
+      await deployment.close();
+      await context.setOffline(true);
+      const offline = await start(context, appUrl);
+      await tab(offline, 'Favorite');
+      await expect.poll(() => favouriteTitles(offline)).toEqual(saved.titles);
+      await offline.getByRole('listitem').and(offline.locator(':visible')).first().getByRole('button').click();
+      await offline.clock.runFor(pageMs);
+      await offline.locator('article p').and(offline.locator(':visible')).first().waitFor();
+      const header = offline.locator('article img').and(offline.locator(':visible')).first();
+      await expect.poll(() => header.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     } finally {
       await context.close();
       await deployment?.close();
