@@ -72,6 +72,15 @@ describe('the static server', () => {
     expect(decoders[coding]!(reply.body).toString()).toBe(script);
   });
 
+  it.each([
+    ['a file named by its content', '/assets/app.js', 'public, max-age=31536000, immutable'],
+    // Kept, and asked about again: the service worker's install takes the page's copy from the browser's cache.
+    ['the document', '/', 'no-cache'],
+    ['an address of the app', '/some/deep/path', 'no-cache'],
+  ])('lets the browser keep %s: %s', async (_, path, cache) => {
+    expect((await get(server.origin, path)).headers['cache-control']).toBe(cache);
+  });
+
   it('sends gzip to a browser that prefers brotli when it serves as a host that only gzips', async () => {
     const gzipOnly = await startStaticServer({ root, codings: ['gzip'] });
     try {

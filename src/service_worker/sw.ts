@@ -55,7 +55,7 @@ registerRoute(
       new ExpirationPlugin({ maxEntries: contentCacheEntries }),
       { cacheWillUpdate: keepGoodContent, fetchDidSucceed: refuseUnusableContent, handlerDidError: answerRefusedReply },
       // After the refusal above, so that only a reply passed on is counted.
-      { fetchDidSucceed: (options) => boundContentReply(options) },
+      { fetchDidSucceed: boundContentReply },
     ],
   }),
   'GET',
