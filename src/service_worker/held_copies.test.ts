@@ -7,7 +7,7 @@ const place = { workerUrl: `${scope}sw.js`, scope, documentUrl: `${scope}index.h
 const page = '<!doctype html><title>Savorwell</title>';
 const icon = 'a picture of an icon';
 const digest = (text: string) => createHash('sha256').update(text).digest('base64');
-const entries: ShellEntry[] = [
+const entries: (ShellEntry & { revision: string | null })[] = [
   { url: 'index.html', revision: 'r1', digest: digest(page) },
   { url: 'icons/icon-192.png', revision: 'r2', digest: digest(icon) },
   { url: 'assets/main-CCDAkApC.js', revision: null },

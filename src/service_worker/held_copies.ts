@@ -5,10 +5,9 @@
 // the build states for each such entry.
 import type { WorkboxPlugin } from 'workbox-core/types.js';
 
-/** A precache entry as the build lists it. */
+/** A precache entry as the build lists it, as far as the plugin reads it. */
 export interface ShellEntry {
   readonly url: string;
-  readonly revision?: string | null;
   /** The SHA-256 digest of the file's bytes, in base64, for an entry whose name stays from build to build. */
   readonly digest?: string;
 }

@@ -4,7 +4,7 @@
 // offers a restart), and so does the first one, so that the first visit is controlled.
 import { clientsClaim } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
-import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, getCacheKeyForURL, precacheAndRoute } from 'workbox-precaching';
+import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, getCacheKeyForURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import { siteBaseUrl } from '../config.ts';
@@ -24,7 +24,7 @@ interface ServiceWorkerScope {
 
 const scope = self as unknown as ServiceWorkerScope;
 // The build writes the shell's files here, each with its revision and, where its name stays, its digest.
-const shell = (self as unknown as { __WB_MANIFEST: ShellEntry[] }).__WB_MANIFEST;
+const shell = (self as unknown as { __WB_MANIFEST: (PrecacheEntry & ShellEntry)[] }).__WB_MANIFEST;
 const base = import.meta.env.BASE_URL;
 const documentFile = 'index.html';
 
