@@ -2,6 +2,7 @@
 // GETs answers when the network fails, the site answers a reply the screens could not use, or it takes
 // longer than a few seconds; a fresher one that arrives later replaces it.
 import { listLimits, type BodyLimits } from '../platform/http_client.ts';
+import { countedBody } from './counted_body.ts';
 
 const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
@@ -62,37 +63,13 @@ export function boundContentReply({ response }: { response: Response }, limits: 
   const tooLarge = () => new Error(`a content reply larger than ${capBytes / 1024 / 1024} MB`);
   if (response.body === null) return Promise.resolve(response);
   if (Number(response.headers.get('content-length') ?? '') > capBytes) return Promise.reject(tooLarge());
-  const reader = response.body.getReader();
-  const deadline = Date.now() + deadlineMs;
-  let received = 0;
-  const body = new ReadableStream<Uint8Array>({
-    async pull(controller) {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const stalled = new Promise<never>((_, reject) => {
-        const wait = Math.min(stallMs, deadline - Date.now());
-        const reason = wait < stallMs ? `a content reply longer than ${deadlineMs / 1000} s` : `a content reply silent for ${stallMs / 1000} s`;
-        timer = setTimeout(() => reject(new Error(reason)), Math.max(0, wait));
-      });
-      try {
-        const { done, value } = await Promise.race([reader.read(), stalled]);
-        if (done) {
-          controller.close();
-          return;
-        }
-        received += value.byteLength;
-        if (received > capBytes) throw tooLarge();
-        controller.enqueue(value);
-      } catch (error) {
-        const reason = error instanceof Error ? error : new Error(String(error));
-        reader.cancel(reason).catch(() => undefined);
-        controller.error(reason);
-      } finally {
-        clearTimeout(timer);
-      }
-    },
-    cancel(reason) {
-      return reader.cancel(reason);
-    },
+  const body = countedBody(response.body, {
+    capBytes,
+    stallMs,
+    deadlineAt: Date.now() + deadlineMs,
+    tooLarge,
+    silent: () => new Error(`a content reply silent for ${stallMs / 1000} s`),
+    late: () => new Error(`a content reply longer than ${deadlineMs / 1000} s`),
   });
   return Promise.resolve(new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers }));
 }

@@ -3,6 +3,7 @@
 // caches the page fills, and never holds a body of its own.
 import { pagePictureCacheName, seenPictureCacheName } from '../platform/pictures/picture_caches.ts';
 import { pictureCapBytes, pictureDeadlineMs, pictureStallMs } from '../platform/pictures/picture_bounds.ts';
+import { countedBody } from './counted_body.ts';
 
 /** Whether a request is one this route answers: an image element's, for a picture of another origin. */
 export function isShownPicture({ request, sameOrigin }: { request: Request; sameOrigin: boolean }): boolean {
@@ -58,40 +59,27 @@ export function pictureAnswer(sources: PictureSources): (options: { request: Req
       stop(refused);
       throw refused;
     }
-    const reader = response.body.getReader();
-    let received = 0;
-    const body = new ReadableStream<Uint8Array>({
-      async pull(stream) {
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const stalled = new Promise<never>((_, reject) => {
-          const wait = Math.min(pictureStallMs, deadlineAt - Date.now());
-          const reason = wait < pictureStallMs ? `longer than ${seconds(pictureDeadlineMs)}` : `no bytes for ${seconds(pictureStallMs)}`;
-          timer = setTimeout(() => reject(new Error(reason)), Math.max(0, wait));
-        });
-        try {
-          const { done, value } = await Promise.race([reader.read(), stalled]);
-          if (done) {
-            clearTimeout(deadlineTimer);
-            stream.close();
-            return;
-          }
-          received += value.byteLength;
-          if (received > pictureCapBytes) throw tooLarge();
-          stream.enqueue(value);
-        } catch (error) {
-          const reason = controller.signal.aborted && controller.signal.reason instanceof Error ? controller.signal.reason : error instanceof Error ? error : new Error(String(error));
+    const body = countedBody(
+      response.body,
+      {
+        capBytes: pictureCapBytes,
+        stallMs: pictureStallMs,
+        deadlineAt,
+        tooLarge,
+        silent: () => new Error(`no bytes for ${seconds(pictureStallMs)}`),
+        late: () => new Error(`longer than ${seconds(pictureDeadlineMs)}`),
+      },
+      {
+        // A download stopped by its timers fails with what stopped it.
+        failed: (error) => {
+          const reason = controller.signal.aborted && controller.signal.reason instanceof Error ? controller.signal.reason : error;
           stop(reason);
-          reader.cancel(reason).catch(() => undefined);
-          stream.error(reason);
-        } finally {
-          clearTimeout(timer);
-        }
+          return reason;
+        },
+        ended: () => clearTimeout(deadlineTimer),
+        cancelled: () => stop(new Error('the page let go of the picture')),
       },
-      cancel(reason) {
-        stop(new Error('the page let go of the picture'));
-        return reader.cancel(reason);
-      },
-    });
+    );
     return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
   };
 }
