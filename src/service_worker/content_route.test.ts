@@ -98,6 +98,7 @@ describe('a stored content reply', () => {
     ['a JSON error object', posts, '{"code":"rest_invalid_param","message":"Invalid parameter(s): categories","data":{"status":400}}', false],
     ['a list of something else', posts, '[1,2,3]', false],
     ['a record without its id', posts, '[{"title":{"rendered":"Soup"}}]', false],
+    ['a record whose id is beyond 2^53, which the screens refuse', posts, '[{"id":9007199254740993}]', false],
     ['media without their addresses', media, list, false],
     ['nothing', posts, '', false],
   ])('%s: kept %s', async (_, request, body, kept) => {

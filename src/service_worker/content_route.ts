@@ -1,6 +1,7 @@
 // The worker's route for the content site's replies: the last good reply of each of the content client's
 // GETs answers when the network fails, the site answers a reply the screens could not use, or it takes
 // longer than a few seconds; a fresher one that arrives later replaces it.
+import { fieldOf, integerOf, textOf } from '../grammars/json_fields.ts';
 import { listLimits, type BodyLimits } from '../platform/http_client.ts';
 import { countedBody } from './counted_body.ts';
 
@@ -45,11 +46,8 @@ export async function keepGoodContent({ request, response }: { request?: Request
     return null;
   }
   const media = request !== undefined && /\/wp-json\/wp\/v2\/media\?/.test(request.url);
-  const usable = (item: unknown): boolean => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) return false;
-    const record = item as Record<string, unknown>;
-    return media ? typeof record.source_url === 'string' : Number.isSafeInteger(record.id);
-  };
+  // Read with the page's own field reader, so that what the worker keeps is what the screens accept.
+  const usable = (item: unknown): boolean => (media ? textOf(fieldOf(item, 'source_url')) : integerOf(fieldOf(item, 'id'))) !== undefined;
   return Array.isArray(body) && body.every(usable) ? response : null;
 }
 
