@@ -1,6 +1,6 @@
 // Production builds of the app against the sample site, for tests that swap one build for another at the same origin.
 import { build } from 'vite';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtemp, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +12,11 @@ const repository = fileURLToPath(new URL('..', import.meta.url));
 /** Builds the app (no test pages) into `outDir` for the site at `siteUrl`, with extra build settings from `env`. */
 export function buildApp(outDir: string, siteUrl: string, env: Readonly<Record<string, string>> = {}): Promise<void> {
   return buildFrom(repository, outDir, siteUrl, env);
+}
+
+/** Whether this checkout's history holds `commit`: a shallow clone may not. */
+export function holdsCommit(commit: string): boolean {
+  return spawnSync('git', ['cat-file', '-e', `${commit}^{commit}`], { cwd: repository, stdio: 'ignore' }).status === 0;
 }
 
 /** Writes the files of the repository at `commit` into `dir`. */

@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { pagePictureCacheName } from '../src/platform/pictures/picture_caches.ts';
 import { newPhoneContext } from './browser.ts';
 import { describe, expect, test } from './fixtures.ts';
-import { buildApp, buildRelease, Deployment } from './pwa_builds.ts';
+import { buildApp, buildRelease, Deployment, holdsCommit } from './pwa_builds.ts';
 import { openApp, openMenu, outsideCalls, recordOutsideCalls } from './shell_helpers.ts';
 
 const pageMs = 400;
@@ -72,10 +72,11 @@ async function userData(page: Page): Promise<{ titles: string[]; flags: string[]
 
 describe('an updated build', () => {
   type Build = (outDir: string, siteUrl: string, env: Record<string, string>) => Promise<void>;
-  test.for<[string, Build]>([
-    ['a build of this code', buildApp],
-    ['the last release', (outDir, siteUrl, env) => buildRelease(lastRelease, outDir, siteUrl, env)],
-  ])('is picked up on the next start after %s, with bookmarks, flags and pictures intact, and read offline', { timeout: 180_000 }, async ([, buildFirst], { browser, site }) => {
+  test.for<[string, Build, string | null]>([
+    ['a build of this code', buildApp, null],
+    ['the last release', (outDir, siteUrl, env) => buildRelease(lastRelease, outDir, siteUrl, env), lastRelease],
+  ])('is picked up on the next start after %s, with bookmarks, flags and pictures intact, and read offline', { timeout: 180_000 }, async ([, buildFirst, needs], { browser, site, skip }) => {
+    if (needs !== null && !holdsCommit(needs)) skip(`this checkout's history does not hold ${needs}`);
     const first = await mkdtemp(join(tmpdir(), 'savorwell-first-'));
     const second = await mkdtemp(join(tmpdir(), 'savorwell-second-'));
     let deployment: Deployment | null = null;
