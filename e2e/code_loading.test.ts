@@ -2,6 +2,7 @@
 // The phone context blocks the service worker (e2e/browser.ts), so every chunk request is the page's
 // own and passes through page.route.
 import type { Page, Request } from 'playwright-core';
+import { retryDelaysMs } from '../src/platform/lazy_load.ts';
 import { describe, expect, test } from './fixtures.ts';
 import { openApp, splashAndTransitionMs, stillClock } from './shell_helpers.ts';
 
@@ -82,6 +83,18 @@ async function refuseUntil(page: Page, pattern: RegExp, clock: SteppedClock, ms:
     }
   });
   return () => refused;
+}
+
+/** Refuses requests for `pattern` with a 503 until `serve` is called; the counter returned counts the refusals. */
+async function refuseUntilServed(page: Page, pattern: RegExp): Promise<{ refused: () => number; serve: () => void }> {
+  let refused = 0;
+  let serving = false;
+  await page.route(pattern, async (route) => {
+    if (serving) return route.continue();
+    refused += 1;
+    await route.fulfill({ status: 503, body: 'Service Unavailable' });
+  });
+  return { refused: () => refused, serve: () => void (serving = true) };
 }
 
 describe('code that fails to load', () => {
@@ -217,7 +230,9 @@ describe('code that fails to load', () => {
     const problems = watchProblems(page);
     const open = trackRequests(page, readerChunk);
     const clock = new SteppedClock(page, open);
-    const refused = await refuseUntil(page, readerChunk, clock, 1000);
+    // Home's grid may ask for the reader during the splash, whose time the stepped clock does not count,
+    // so the chunk is refused until the rows are tapped rather than for a stretch of that clock.
+    const { refused, serve } = await refuseUntilServed(page, readerChunk);
     await openApp(page, appUrl);
     await page.getByRole('tab', { name: 'Collection' }).click();
     const rows = page.getByRole('listitem');
@@ -230,7 +245,9 @@ describe('code that fails to load', () => {
     await rows.nth(1).click();
     expect(await page.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0);
 
-    await clock.runUntil(async () => (await page.getByRole('button', { name: 'Back', exact: true }).count()) > 0, 2000);
+    serve();
+    // The load waits out the pause after its last failure, at most the longest of them.
+    await clock.runUntil(async () => (await page.getByRole('button', { name: 'Back', exact: true }).count()) > 0, Math.max(...retryDelaysMs));
     await page.clock.runFor(500);
     await expect.poll(() => page.getByRole('heading', { level: 1, name: second, exact: true }).first().isVisible()).toBe(true);
     // Readers lower in the stack are inert and hidden from roles, so the markup is searched.
