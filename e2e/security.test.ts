@@ -79,7 +79,7 @@ describe('the policy', () => {
       'base-uri': ["'none'"],
       'form-action': ["'none'"],
       'require-trusted-types-for': ["'script'"],
-      'trusted-types': ['dompurify', 'default'],
+      'trusted-types': ['dompurify', 'character-reference', 'default'],
     });
     expect(site.origin.startsWith('http://')).toBe(true);
 

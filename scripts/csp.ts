@@ -80,8 +80,9 @@ function directives({ siteBaseUrl, mediaHosts = [], probeUrls, inlineStyles = []
     ['base-uri', "'none'"],
     ['form-action', "'none'"],
     ['require-trusted-types-for', "'script'"],
-    // The sanitiser's policy (it bears the library's name) and the default policy for same-origin script URLs.
-    ['trusted-types', 'dompurify', 'default'],
+    // The sanitiser's policy (it bears the library's name), the one that parses a single character reference
+    // of a title, and the default policy for same-origin script URLs.
+    ['trusted-types', 'dompurify', 'character-reference', 'default'],
   ];
 }
 

@@ -155,9 +155,13 @@ async function sourcesUnder(root: string, folder: string): Promise<Map<string, s
 async function main(): Promise<void> {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
   const rooms = roomsOfReadme(await readFile(join(root, 'README.md'), 'utf8'));
-  const { imports } = JSON.parse(await readFile(join(root, 'package.json'), 'utf8')) as { imports: Record<string, string> };
+  const { imports } = JSON.parse(await readFile(join(root, 'package.json'), 'utf8')) as { imports: Record<string, string | Record<string, string>> };
+  // An alias with targets by condition leads where the app's build takes it: the browser's, else the default.
+  const aliases = Object.fromEntries(
+    Object.entries(imports).map(([alias, target]) => [alias, typeof target === 'string' ? target : (target.browser ?? target.default ?? '')]),
+  );
   const sources = await sourcesUnder(root, 'src');
-  const wrong = upwardImports(rooms, sources, imports);
+  const wrong = upwardImports(rooms, sources, aliases);
   for (const { file, target, from, to } of wrong) {
     console.error(`${file} (room ${from + 1}, ${rooms[from]?.join(' ')}) imports ${target} (room ${to + 1}, ${rooms[to]?.join(' ')})`);
   }

@@ -1,5 +1,6 @@
 // WordPress sends titles and names with HTML character references; the screens show them decoded.
-import { decodeHTMLStrict } from 'entities/decode';
+import { decodeReference } from '#platform/character_references';
+import { characterReferencePattern } from '../platform/character_references.ts';
 
 /**
  * Decodes the character references of a text from the site, with every HTML5 name and the browser's
@@ -7,5 +8,6 @@ import { decodeHTMLStrict } from 'entities/decode';
  * closing ";", so a bare "&" in a title stays as written.
  */
 export function decodeHtmlText(text: string): string {
-  return text.includes('&') ? decodeHTMLStrict(text) : text;
+  if (!text.includes('&')) return text;
+  return text.replace(characterReferencePattern, (reference) => decodeReference(reference) ?? reference);
 }
