@@ -56,5 +56,10 @@ async function logoPainted(): Promise<number | undefined> {
 const loadMain = lazyLoad(() => import('./main.tsx'));
 
 const shownAt = await logoPainted();
+// The main screen's code and the Home grid's categories are asked for beside the app's own code, not once
+// it has run, so that on a slow line they share it instead of following one another. A failure here costs
+// nothing: the app asks for each again when it needs it.
+void import('./services/home_prefetch.ts').then(({ startUpPrefetch }) => startUpPrefetch.ahead(), () => undefined);
+void import('./zoom_drawer/main_screen.tsx').catch(() => undefined);
 const { startApp } = await loadUntilArrived(loadMain, () => reloadOnce());
 startApp(shownAt);

@@ -4,7 +4,7 @@ import splashLoading from '../assets/splashloading.json?url';
 import { useNavigator, useScreen } from '../toolkit/navigator/navigator.ts';
 import { LottiePlayer } from '../toolkit/lottie/lottie_player.tsx';
 import { mainRoute } from '../constants/routes.ts';
-import { startHomePrefetch } from '../services/home_prefetch.ts';
+import { startUpPrefetch } from '../services/home_prefetch.ts';
 import { removeStaticSplash, takeStaticSplashShownAt } from './static_splash.ts';
 import './splash_screen.css';
 
@@ -27,12 +27,13 @@ export function SplashScreen() {
   // browser has long recorded its paint as the start-up's first frame.
   useEffect(() => removeStaticSplash, []);
 
-  // The Home tab's content is asked for now, so that it is there when the timer fires; once per splash.
+  // The Home tab's content is asked for now, so that it is there when the timer fires; once per splash
+  // (the first one takes what start-up asked for ahead of it).
   const homeAsked = useRef(false);
   useEffect(() => {
     if (homeAsked.current) return;
     homeAsked.current = true;
-    startHomePrefetch();
+    startUpPrefetch.forSplash();
   }, []);
 
   // The animation's player comes once the main screen's code has, so that on a slow line it never holds that back.

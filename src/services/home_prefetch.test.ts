@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { sampleSiteForTests } from '../../sample-site/test_harness.ts';
 import { ContentClient } from './content_client.ts';
-import { ChildCategoriesPrefetch } from './home_prefetch.ts';
+import { ChildCategoriesPrefetch, StartUpPrefetch } from './home_prefetch.ts';
 
 const categoriesPath = '/wp-json/wp/v2/categories?parent=257&order=asc&per_page=100';
 const get = { method: 'GET', url: categoriesPath };
@@ -103,5 +103,23 @@ describe('the children of a parent asked for ahead', () => {
     const taken = await client.fetch(257);
     expect(taken).toBe(await newer);
     expect(await requests()).toEqual([get, get]);
+  });
+});
+
+describe("the start's Home prefetch, shared by start-up and the splash screens", () => {
+  test.each([
+    { order: 'start-up first, then the first splash', calls: ['ahead', 'splash'], starts: 1 },
+    { order: 'the first splash first (a slow start-up), then start-up', calls: ['splash', 'ahead'], starts: 1 },
+    { order: 'start-up twice', calls: ['ahead', 'ahead', 'splash'], starts: 1 },
+    { order: 'a Refresh: every later splash starts its own', calls: ['ahead', 'splash', 'splash', 'splash'], starts: 3 },
+    { order: 'no start-up request: each splash starts its own', calls: ['splash', 'splash'], starts: 2 },
+  ] as const)('$order: $starts request(s)', ({ calls, starts }) => {
+    let started = 0;
+    const prefetch = new StartUpPrefetch(() => (started += 1));
+    for (const call of calls) {
+      if (call === 'ahead') prefetch.ahead();
+      else prefetch.forSplash();
+    }
+    expect(started).toBe(starts);
   });
 });

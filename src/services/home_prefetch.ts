@@ -56,3 +56,31 @@ export function startHomePrefetch(prefetch: ChildCategoriesPrefetch = homePrefet
     })
     .catch(() => undefined);
 }
+
+/**
+ * The Home prefetch of the app's start, asked for by start-up as soon as it can, ahead of the first
+ * splash, which then takes that one as its own; every later splash (a Refresh) starts one of its own.
+ * Whichever of the two comes first starts it, so a slow start-up never leaves the splash without one.
+ */
+export class StartUpPrefetch {
+  private stage: 'none' | 'ahead' | 'taken' = 'none';
+
+  constructor(private readonly start: () => void = () => startHomePrefetch()) {}
+
+  /** Start-up's request, made once, and only while no splash has started its own. */
+  ahead(): void {
+    if (this.stage !== 'none') return;
+    this.stage = 'ahead';
+    this.start();
+  }
+
+  /** A splash's request: the one made ahead, for the first splash after it; a new one otherwise. */
+  forSplash(): void {
+    const madeAhead = this.stage === 'ahead';
+    this.stage = 'taken';
+    if (!madeAhead) this.start();
+  }
+}
+
+/** The app's one: start-up and the splash screens share it. */
+export const startUpPrefetch = new StartUpPrefetch();
