@@ -43,8 +43,10 @@ export async function startCountingProxy(target: string, acceptEncoding?: string
         const status = reply.statusCode ?? 502;
         let bytes = `HTTP/1.1 ${status} ${reply.statusMessage ?? ''}\r\n\r\n`.length;
         for (let i = 0; i < reply.rawHeaders.length; i += 2) bytes += `${reply.rawHeaders[i]}: ${reply.rawHeaders[i + 1]}\r\n`.length;
-        // Each step of the reply goes out once the line has carried the steps before it.
-        let sent = through === undefined ? Promise.resolve() : through.roundTrip().then(() => through.send(bytes));
+        // Each step of the reply goes out once the line has carried the steps before it. The status line and
+        // headers are charged as they stand now: the body, counted on as it comes, is charged piece by piece.
+        const headBytes = bytes;
+        let sent = through === undefined ? Promise.resolve() : through.roundTrip().then(() => through.send(headBytes));
         const after = (step: () => void) => {
           sent = sent.then(step);
         };
