@@ -168,11 +168,11 @@ async function main(): Promise<void> {
   const roomless = [...sources.keys()].filter((file) => roomOf(rooms, file) < 0);
   for (const file of roomless) console.error(`${file} lies in no room of README.md's Layout section`);
   if (wrong.length > 0) console.error(`${wrong.length} import(s) run up the order of rooms in README.md's Layout section.`);
-  const pastDoors = importsPastTheDoor(sources, imports);
+  const pastDoors = importsPastTheDoor(sources, aliases);
   for (const { file, target, alias } of pastDoors) console.error(`${file} imports ${target}, inside a subsystem entered only as ${alias}`);
   if (pastDoors.length > 0) console.error(`${pastDoors.length} import(s) reach into a subsystem past its one entry.`);
   if (wrong.length > 0 || roomless.length > 0 || pastDoors.length > 0) process.exit(1);
-  const doors = sealedFolders(imports).map(({ alias }) => alias);
+  const doors = sealedFolders(aliases).map(({ alias }) => alias);
   console.log(`Imports follow the ${rooms.length} rooms of README.md's Layout section; ${doors.join(', ')} entered by alias and top level only.`);
 }
 
