@@ -38,6 +38,27 @@ async function peakMemoryOver(page: Page, ms: number): Promise<number> {
   return peak;
 }
 
+/**
+ * The renderers' memory, with what `look` sees at the time, every half second while a body the site paces
+ * in real time comes for `ms`: the page's clock follows the wall clock, so that its own deadlines fall
+ * among the bytes as they would on a phone.
+ */
+async function memoryInRealTime<T>(page: Page, ms: number, look: () => Promise<T>): Promise<{ mb: number; seen: T }[]> {
+  const browser = page.context().browser()!;
+  const start = Date.now();
+  let moved = 0;
+  const samples: { mb: number; seen: T }[] = [];
+  while (moved < ms) {
+    // The interval of the samples; nothing of the app waits on it.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const elapsed = Math.min(ms, Date.now() - start);
+    await page.clock.runFor(elapsed - moved);
+    moved = elapsed;
+    samples.push({ mb: await rendererMemoryMb(browser), seen: await look() });
+  }
+  return samples;
+}
+
 describe('a reply that never ends, through the service worker', () => {
   test('a list keeps the renderers under 400 MB, and the screen keeps its loading animation', { timeout: 90_000 }, async ({ browser, appUrl, site }) => {
     const context = await newPhoneContext(browser, { serviceWorkers: true });
@@ -61,7 +82,7 @@ describe('a reply that never ends, through the service worker', () => {
     }
   });
 
-  test('a picture from a host without CORS headers keeps the renderers under 400 MB, and ends in the error icon', { timeout: 120_000 }, async ({ browser, appUrl, site }) => {
+  test('a picture from a host without CORS headers keeps the renderers under 400 MB, holds nothing once the page lets go, and ends in the error icon', { timeout: 120_000 }, async ({ browser, appUrl, site }) => {
     const context = await newPhoneContext(browser, { serviceWorkers: true });
     try {
       const install = await controlledApp(context, appUrl);
@@ -76,8 +97,16 @@ describe('a reply that never ends, through the service worker', () => {
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
       const state = () => page.getByTestId('tile-0').locator('[data-image-state]').getAttribute('data-image-state');
       await expect.poll(state).toMatch(/^(progress|element|error)$/);
-      const peak = await peakMemoryOver(page, 70_000);
-      expect(peak).toBeLessThan(400);
+      const before = await rendererMemoryMb(browser);
+      // Past the page's 30 s for an image element and well into the worker's own 60 s for a picture it
+      // can't count: a worker that held what it received would go on holding it, and growing, until then.
+      const samples = await memoryInRealTime(page, 55_000, state);
+      expect(Math.max(...samples.map((sample) => sample.mb))).toBeLessThan(400);
+      // From two seconds after the page let go, when the engine has had a moment to free what it held.
+      const afterLetGo = samples.filter((sample) => sample.seen === 'error').slice(4).map((sample) => sample.mb);
+      expect(afterLetGo.length).toBeGreaterThan(10);
+      // Once the page has let go, nothing holds the picture: the renderers are back where they started.
+      expect(Math.max(...afterLetGo) - before).toBeLessThan(50);
       await expect.poll(state).toBe('error');
       await expect(page.getByTestId('tile-0').getByRole('img', { name: 'Picture unavailable' }).isVisible()).resolves.toBe(true);
     } finally {
