@@ -7,7 +7,9 @@ import { MediaOrigins, storageOriginStore } from './network/media_origins.ts';
 import { memoryBudgetBytes, opaqueIndexPath, pageBrowsingBudgetBytes, pagePictureCacheName } from './picture_caches.ts';
 import { openPictureDiskCache, type PictureDiskCache } from './disk/picture_disk_cache.ts';
 import { downloadPicture, type Outcome, type Progress } from './network/picture_download.ts';
+import { noteAnswer } from './network/picture_fetch.ts';
 import { mayConnectTo } from './network/picture_hosts.ts';
+import { watchImageElements } from './view/element_reports.ts';
 import { PictureJobs } from './view/picture_jobs.ts';
 import { SharedObjectUrls } from './view/shared_object_urls.ts';
 import { PictureMemory } from './view/picture_memory.ts';
@@ -27,6 +29,15 @@ function origins(): MediaOrigins {
   // The page's policy lets it connect to the site and the media hosts only; pictures of others go to image elements.
   originMemory ??= new MediaOrigins(storageOriginStore(() => window.localStorage, 'savorwell.media-origins'), location.origin).limitTo(mayConnectTo);
   return originMemory;
+}
+
+// An element's failure leaves its address to be looked up again, past the browser's cache, at the view's next try.
+if (typeof document !== 'undefined') {
+  watchImageElements((url, loaded) => {
+    origins().reportElement(url, loaded);
+    noteAnswer(url, loaded);
+    if (!loaded) memory.forget(url);
+  });
 }
 
 let diskPromise: Promise<PictureDiskCache | null> | null = null;

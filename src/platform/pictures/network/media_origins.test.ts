@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MediaOrigins, originMemoryMs, type OriginStore } from './media_origins.ts';
+import { MediaOrigins, originMemoryMs, plainProofMs, type OriginStore } from './media_origins.ts';
 
 const page = 'https://app.example';
 const media = 'https://media.example';
@@ -74,6 +74,65 @@ describe('what is remembered of a picture origin', () => {
     const { origins: o } = origins(broken);
     o.learn(`${media}/a.jpg`, 'plain');
     expect(o.modeOf(`${media}/a.jpg`)).toBe('plain');
+  });
+});
+
+describe('a host suspected of sending no CORS headers', () => {
+  it.each([
+    // [what its image element did, how long after the refused read, what is then known, in the store]
+    ['shows its picture soon after', true, 1000, 'plain', 'plain'],
+    ['fails (a portal answered with its page)', false, 1000, 'unknown', null],
+    ['shows its picture only long after (the portal has gone)', true, plainProofMs + 1, 'unknown', null],
+  ] as const)('is plain for the run while suspected; when the element %s, it is %s', (_name, loaded, afterMs, known, stored) => {
+    const store = memoryStore();
+    const { origins: o, clock } = origins(store);
+    o.suspectPlain(`${media}/a.jpg`);
+    expect(o.modeOf(`${media}/b.jpg`)).toBe('plain');
+    expect(store.text).toBeNull();
+    clock.now += afterMs;
+    o.reportElement(`${media}/a.jpg`, loaded);
+    expect(o.modeOf(`${media}/b.jpg`)).toBe(known);
+    expect((JSON.parse(store.text ?? '{}') as Record<string, { mode: string }>)[media]?.mode ?? null).toBe(stored);
+  });
+
+  it('keeps plain replies only from a host remembered as plain whose latest element showed its picture, waiting for the element that settles a suspicion', async () => {
+    const { origins: o } = origins();
+    o.suspectPlain(`${media}/a.jpg`);
+    const asked = o.keepsPlain(`${media}/a.jpg`);
+    o.reportElement(`${media}/a.jpg`, true);
+    expect(await asked).toBe(true);
+    o.reportElement(`${media}/c.jpg`, false);
+    expect([o.modeOf(`${media}/b.jpg`), await o.keepsPlain(`${media}/b.jpg`)]).toEqual(['plain', false]);
+    o.reportElement(`${media}/d.jpg`, true);
+    expect(await o.keepsPlain(`${media}/b.jpg`)).toBe(true);
+    expect(await o.keepsPlain(`${page}/icon.png`)).toBe(false);
+    o.suspectPlain('https://portal.example/a.jpg');
+    const portal = o.keepsPlain('https://portal.example/a.jpg');
+    o.reportElement('https://portal.example/a.jpg', false);
+    expect(await portal).toBe(false);
+  });
+
+  it('is proven at once by a picture an element showed just before the refused read', () => {
+    const store = memoryStore();
+    const { origins: o, clock } = origins(store);
+    o.reportElement(`${media}/a.jpg`, true);
+    clock.now += 1000;
+    o.suspectPlain(`${media}/b.jpg`);
+    expect((JSON.parse(store.text ?? '{}') as Record<string, { mode: string }>)[media]?.mode).toBe('plain');
+  });
+
+  it('lets an unproven suspicion lapse after the proof time, knowing nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const o = new MediaOrigins(memoryStore(), page, Date.now);
+      o.suspectPlain(`${media}/a.jpg`);
+      const asked = o.keepsPlain(`${media}/a.jpg`);
+      await vi.advanceTimersByTimeAsync(plainProofMs);
+      expect(await asked).toBe(false);
+      expect(o.modeOf(`${media}/a.jpg`)).toBe('unknown');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -35,6 +35,19 @@ function parse(text: string | null): Map<string, Learnt> {
   return learnt;
 }
 
+/**
+ * How soon after a refused read an image element must show a picture of that origin for the origin to be
+ * remembered as one without CORS headers: a plain reply can't be read, so only an element that shows it
+ * tells a picture from a portal's page, and the element made right after the refused read is shown that reply.
+ */
+export const plainProofMs = 30_000;
+
+/** What the latest image element of an origin did in this run, and when. */
+interface ElementOutcome {
+  readonly loaded: boolean;
+  readonly at: number;
+}
+
 /** How long the first readable download of an unknown origin may go without an answer before the others stop waiting for it. */
 export const trialPatienceMs = 4000;
 
@@ -49,12 +62,17 @@ interface Trial {
 /**
  * Per picture origin, whether its pictures are readable, remembered for `originMemoryMs`; while an
  * origin is unknown, one readable download at a time finds out, and the others wait for its outcome,
- * or, once it is overdue, go ahead without it.
+ * or, once it is overdue, go ahead without it. An origin whose read was refused while a plain request
+ * got through is only suspected of sending no CORS headers, for this run, until an image element shows
+ * one of its pictures: a portal's page without CORS headers answers just so.
  */
 export class MediaOrigins {
   private learnt: Map<string, Learnt> | null = null;
   private fetchable: ((origin: string) => boolean) | null = null;
   private readonly trials = new Map<string, Trial>();
+  /** Origins suspected of sending no CORS headers, with when the suspicion arose and how its waiters learn the outcome. */
+  private readonly suspected = new Map<string, { readonly since: number; readonly settled: Promise<void>; readonly settle: () => void }>();
+  private readonly elements = new Map<string, ElementOutcome>();
 
   constructor(
     private readonly store: OriginStore,
@@ -92,6 +110,7 @@ export class MediaOrigins {
     if (origin === null) return 'unknown';
     if (origin === this.pageOrigin) return 'cors';
     if (this.fetchable !== null && !this.fetchable(origin)) return 'plain';
+    if (this.suspected.has(origin)) return 'plain';
     const entry = this.memory().get(origin);
     return entry !== undefined && this.now() - entry.at < originMemoryMs ? entry.mode : 'unknown';
   }
@@ -129,6 +148,64 @@ export class MediaOrigins {
     } catch {
       // Not persisted: the origin is asked again in a later run.
     }
+  }
+
+  /**
+   * Notes that a read of `url` was refused while a plain request got through: for this run its origin's
+   * pictures go to image elements, and it is remembered only once an element proves them pictures.
+   */
+  suspectPlain(url: string): void {
+    const origin = originOf(url);
+    if (origin === null || origin === this.pageOrigin || this.memory().get(origin)?.mode === 'plain' || this.suspected.has(origin)) return;
+    // An element may have shown one of its pictures just before the refused read: that proves it as well.
+    const last = this.elements.get(origin);
+    if (last?.loaded === true && this.now() - last.at <= plainProofMs) {
+      this.learn(url, 'plain');
+      return;
+    }
+    let settle: () => void = () => undefined;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    // Unproven by then, it lapses: the next picture of the origin tries a readable download again.
+    const timer = setTimeout(() => this.endSuspicion(origin, null), plainProofMs);
+    this.suspected.set(origin, {
+      since: this.now(),
+      settled,
+      settle: () => {
+        clearTimeout(timer);
+        settle();
+      },
+    });
+  }
+
+  /** Tells what an image element showing `url` did: a suspicion is proven by a picture shown within `plainProofMs` of it, and dropped by a failure. */
+  reportElement(url: string, loaded: boolean): void {
+    const origin = originOf(url);
+    if (origin === null || origin === this.pageOrigin) return;
+    this.elements.set(origin, { loaded, at: this.now() });
+    this.endSuspicion(origin, loaded ? url : null);
+  }
+
+  // Ends the suspicion of `origin`, remembering it as plain when `provenBy` names a picture shown in time.
+  private endSuspicion(origin: string, provenBy: string | null): void {
+    const suspicion = this.suspected.get(origin);
+    if (suspicion === undefined) return;
+    this.suspected.delete(origin);
+    if (provenBy !== null && this.now() - suspicion.since <= plainProofMs) this.learn(provenBy, 'plain');
+    suspicion.settle();
+  }
+
+  /**
+   * Whether a plain reply from the origin of `url` may be kept as its picture: the origin is known to send
+   * no CORS headers, and its latest image element in this run, if any, showed its picture. A plain reply
+   * can't be checked, so while its elements fail (a portal answering) it would keep a page as the picture.
+   * While the origin is only suspected, waits for the element that settles it.
+   */
+  async keepsPlain(url: string): Promise<boolean> {
+    const origin = originOf(url);
+    if (origin === null || this.elements.get(origin)?.loaded === false) return false;
+    // A suspicion is settled by the element made for the refused read, or given up after `plainProofMs`.
+    await this.suspected.get(origin)?.settled;
+    return this.modeOf(url) === 'plain' && this.elements.get(origin)?.loaded !== false;
   }
 
   /**

@@ -2,7 +2,7 @@
 
 import type { MediaOrigins } from './media_origins.ts';
 import { declaredLength, pictureLimits, readBounded, type PictureLimits } from '../picture_bounds.ts';
-import { fetchReadable } from './picture_fetch.ts';
+import { answeredWithNoPicture, fetchOpaque, fetchReadable, noteAnswer } from './picture_fetch.ts';
 import { hostAnswer } from './picture_hosts.ts';
 import { isPictureBlob } from './picture_magic.ts';
 
@@ -36,7 +36,11 @@ export async function downloadPicture(
   limits: PictureLimits = pictureLimits,
 ): Promise<Outcome> {
   const answer = hostAnswer(origins, url);
-  if (answer.kind === 'element' || (answer.kind === 'trial' && !probe)) return { kind: 'element' };
+  if (answer.kind === 'element' || (answer.kind === 'trial' && !probe)) {
+    // The element would be answered from the browser's cache, which may hold the page an element failed on.
+    if (answer.kind === 'element' && answer.fetchable && answeredWithNoPicture(url)) await fetchOpaque(url, { signal, stallMs: limits.stallMs });
+    return { kind: 'element' };
+  }
   report({ received: 0, total: null });
   const readable = await fetchReadable(origins, url, { signal, stallMs: limits.stallMs }, answer);
   // Unreadable or unreachable: an image element can still load the former, and reports the latter itself.
@@ -62,5 +66,7 @@ export async function downloadPicture(
   const type = (reply.headers.get('content-type') ?? '').split(';')[0]?.trim() ?? '';
   const blob = new Blob(chunks, { type });
   // A page that answers for the picture (a portal, a soft-404) is no picture: shown nowhere and never stored.
-  return (await isPictureBlob(blob)) ? { kind: 'blob', blob } : refused;
+  const picture = await isPictureBlob(blob);
+  noteAnswer(url, picture);
+  return picture ? { kind: 'blob', blob } : refused;
 }

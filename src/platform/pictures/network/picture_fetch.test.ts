@@ -60,11 +60,31 @@ describe('fetching pictures', () => {
     expect(memory.modeOf(`${media}/a.jpg`)).toBe('unknown');
   });
 
-  it('keeps the plain reply of a host without CORS headers, for the one that found out and for those that waited', async () => {
+  it('keeps the plain reply of a host without CORS headers once an image element has shown one of its pictures, and none while its elements fail', async () => {
     network('plain');
     const memory = origins();
-    const kept = await Promise.all([fetchForKeeping(memory, `${media}/a.jpg`), fetchForKeeping(memory, `${media}/b.jpg`)]);
-    expect(kept.map((reply) => reply instanceof Response)).toEqual([true, true]);
+    // A portal's page without CORS headers is refused and gets through just so: the keeping waits for an element to tell.
+    const keeping = Promise.all([fetchForKeeping(memory, `${media}/a.jpg`), fetchForKeeping(memory, `${media}/b.jpg`)]);
+    await vi.waitFor(() => expect(memory.modeOf(`${media}/a.jpg`)).toBe('plain'));
+    memory.reportElement(`${media}/a.jpg`, true);
+    expect((await keeping).map((reply) => reply instanceof Response)).toEqual([true, true]);
+    memory.reportElement(`${media}/c.jpg`, false);
+    expect(await fetchForKeeping(memory, `${media}/a.jpg`)).toBeNull();
+  });
+
+  it('asks an address that answered a page instead of a picture past the browser cache, until it answers a picture', async () => {
+    const asked: (RequestCache | undefined)[] = [];
+    const replies = [new Blob(['<!DOCTYPE html>'], { type: 'text/html' }), new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' }), new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' })];
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      asked.push(init.cache);
+      return Promise.resolve(new Response(replies[asked.length - 1]));
+    });
+    const memory = origins();
+    const url = `${media}/portal.jpg`;
+    const answers = [];
+    for (let i = 0; i < 3; i++) answers.push((await fetchForKeeping(memory, url)) instanceof Blob);
+    expect(answers).toEqual([false, true, true]);
+    expect(asked).toEqual(['default', 'reload', 'default']);
   });
 
   it('asks nothing of a host the page may not connect to, for keeping or for a view', async () => {
