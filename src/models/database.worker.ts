@@ -1,7 +1,7 @@
 // Owns the bookmark database connection: runs requests one at a time, in arrival order.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { openBookmarkSchema } from './bookmark_schema.ts';
-import { connectionLockName, inUseErrorName, unsupportedErrorName, wipedErrorName, type DatabaseLocation, type WorkerError, type WorkerReply, type WorkerRequest } from './database_protocol.ts';
+import { connectionLockName, inUseErrorName, unsupportedErrorName, unwritableErrorName, wipedErrorName, type DatabaseLocation, type WorkerError, type WorkerReply, type WorkerRequest } from './database_protocol.ts';
 import { connectionOf, type SqlConnection } from './sql_connection.ts';
 import { keepStoreEngine } from './store_engine_cache.ts';
 import { SerialQueue } from '../platform/serial_queue.ts';
@@ -172,7 +172,12 @@ function keepLoadedEngine(): void {
   keepStoreEngine(loaded, self.location.origin, caches).catch(() => undefined);
 }
 
+// SQLite's primary result codes for an I/O error and a full disk.
+const unwritableCodes = new Set([10, 13]);
+
 function toWorkerError(error: unknown): WorkerError {
+  const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  if (error instanceof Error && typeof code === 'number' && unwritableCodes.has(code & 0xff)) return { name: unwritableErrorName, message: error.message };
   if (error instanceof Error) return { name: error.name, message: error.message };
   return { name: 'Error', message: String(error) };
 }

@@ -39,3 +39,9 @@ export const unsupportedErrorName = 'NotSupportedError';
  * browser or the system: the worker holding them can only write on into files that no longer exist.
  */
 export const wipedErrorName = 'BookmarkDatabaseWipedError';
+
+/**
+ * The error name of a statement that could not write the database's files: SQLite's disk-full and I/O
+ * errors, which the pool reports when the browser refuses a write, as a rule for want of room.
+ */
+export const unwritableErrorName = 'BookmarkDatabaseUnwritableError';

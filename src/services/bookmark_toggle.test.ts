@@ -3,6 +3,7 @@ import { AllPostsModel } from '../models/api_model.ts';
 import type { KeptPictures } from '#platform/pictures';
 import type { PreferenceStore } from '../platform/preferences.ts';
 import type { ToastOptions } from '../toolkit/overlays/toast.ts';
+import { unwritableErrorName } from '../models/database_protocol.ts';
 import type { BookmarkStore } from './bookmark_store.ts';
 import {
   addedColor,
@@ -17,10 +18,11 @@ import {
 } from './bookmark_toggle.ts';
 import { setPreferences } from './preference_flags.ts';
 
-type Failing = 'findImage' | 'insertBookmark' | 'deleteCart';
+/** A store call that fails; `unwritable` writes no row for want of room, `unwritable until room` only until the seen pictures have gone. */
+type Failing = 'findImage' | 'insertBookmark' | 'deleteCart' | 'unwritable' | 'unwritable until room';
 
-function fakeStore(rows: AllPostsModel[], failing?: Failing): BookmarkStore & { gate?: Promise<void> } {
-  const store: BookmarkStore & { gate?: Promise<void> } = {
+function fakeStore(rows: AllPostsModel[], failing?: Failing): BookmarkStore & { gate?: Promise<void>; roomMade?: boolean } {
+  const store: BookmarkStore & { gate?: Promise<void>; roomMade?: boolean } = {
     findImage: async (id) => {
       await store.gate;
       if (failing === 'findImage') throw new Error('disk I/O error');
@@ -29,6 +31,9 @@ function fakeStore(rows: AllPostsModel[], failing?: Failing): BookmarkStore & { 
     insertBookmark: async (post) => {
       await Promise.resolve();
       if (failing === 'insertBookmark') throw new Error('disk full');
+      if (failing === 'unwritable' || (failing === 'unwritable until room' && store.roomMade !== true)) {
+        throw Object.assign(new Error('disk I/O error'), { name: unwritableErrorName });
+      }
       rows.push(post);
     },
     deleteCart: async (id) => {
@@ -101,6 +106,10 @@ function setup({ rows = [], flags = [], failing, prefsObtained = true, kept, bes
     keepPictures: vi.fn(() => Promise.resolve(kept ?? { wanted: 2, kept: 2, noRoom: false })),
     releasePictures: vi.fn(),
     keepStorage: vi.fn(),
+    makeRoom: vi.fn(() => {
+      store.roomMade = true;
+      return Promise.resolve();
+    }),
   };
   const reader: ToggleReader = {
     post: new AllPostsModel('Mom&#8217;s Peas', 'https://example.org/peas.jpg', '<p>Peas.</p>', 42),
@@ -169,6 +178,20 @@ describe('the heart press', () => {
     expect([...s.prefs.keys]).toEqual(c.flags);
     expect(s.isLiked()).toBe(c.liked);
     expect(s.toasts.map((t) => [t.title, t.color])).toEqual([[c.title, removedColor]]);
+  });
+
+  it.each([
+    { failing: 'unwritable until room', outcome: 'added', rows: 1, title: 'Added Favorite', roomAsked: 1 },
+    { failing: 'unwritable', outcome: 'failed', rows: 0, title: "Couldn't save recipe", roomAsked: 1 },
+    { failing: 'insertBookmark', outcome: 'failed', rows: 0, title: "Couldn't save recipe", roomAsked: 0 },
+  ] as const)('a store that cannot write ($failing) lets the seen pictures go and writes once more: "$title"', async (c) => {
+    const s = setup({ failing: c.failing });
+    expect(await onLikeButtonTapped(s.reader, false)).toBe(c.outcome);
+    await settle();
+    expect(s.rows).toHaveLength(c.rows);
+    expect(s.offline.makeRoom).toHaveBeenCalledTimes(c.roomAsked);
+    expect(s.toasts.map((t) => t.title)).toEqual([c.title]);
+    expect(s.isLiked()).toBe(c.rows === 1);
   });
 
   it('a failed insert writes no liked flag and never fills the heart', async () => {

@@ -4,7 +4,7 @@ import favoriteFill from '@material-symbols/svg-400/outlined/favorite-fill.svg?u
 import favoriteOutline from '@material-symbols/svg-400/outlined/favorite.svg?url';
 import errorIcon from '@material-symbols/svg-400/outlined/error.svg?url';
 import hourglassIcon from '@material-symbols/svg-400/outlined/hourglass.svg?url';
-import { connectionLockName } from '../models/database_protocol.ts';
+import { connectionLockName, unwritableErrorName } from '../models/database_protocol.ts';
 import type { AllPostsModel } from '../models/api_model.ts';
 import type { KeptPictures } from '#platform/pictures';
 import type { PreferenceStore } from '../platform/preferences.ts';
@@ -38,6 +38,8 @@ export interface OfflineKeeping {
   releasePictures(blogID: number): void;
   /** Asks the browser not to evict the saved recipes under storage pressure. */
   keepStorage(): void;
+  /** Lets the pictures only seen go, so that a saved recipe finds room; never fails. */
+  makeRoom(): Promise<void>;
 }
 
 /** The reader as the toggle sees it: its post, its flag state, its store and the toast overlay. */
@@ -106,6 +108,21 @@ export function missingPicturesNote({ wanted, kept, noRoom }: KeptPictures): str
   if (missing <= 0) return null;
   const what = missing < wanted ? `${missing} of ${wanted} pictures` : wanted === 1 ? 'its picture' : 'its pictures';
   return noRoom ? `No room to keep ${what}` : `Couldn't keep ${what}`;
+}
+
+/**
+ * Stores the post's row; a store that could not write its files (as a rule, for want of room) tries once
+ * more after the pictures only seen have given way, since a saved recipe is worth more than a seen picture.
+ */
+async function insertMakingRoom(reader: ToggleReader): Promise<void> {
+  try {
+    await reader.store.insertBookmark(reader.post);
+  } catch (error) {
+    if (!(error instanceof Error && error.name === unwritableErrorName)) throw error;
+    await reader.offline.makeRoom();
+    if (await reader.store.findImage(reader.blogID)) return;
+    await reader.store.insertBookmark(reader.post);
+  }
 }
 
 async function obtainPrefs(reader: ToggleReader): Promise<PreferenceStore> {
@@ -192,7 +209,7 @@ export async function onLikeButtonTapped(reader: ToggleReader, isLikedAtPress: b
       adding = !saved;
       checkIfBookmarked(reader);
       if (adding) {
-        await reader.store.insertBookmark(post);
+        await insertMakingRoom(reader);
         // The flag follows the row, so a failed insert never leaves a filled heart over nothing.
         prefs.setBool(likedFlagKey(blogID), true).catch(() => undefined);
         reader.setSaved(true);

@@ -7,6 +7,7 @@ import { showToast } from '../toolkit/overlays/toast.ts';
 import { BookmarkStoreContext } from './bookmark_store.ts';
 import { checkIfBookmarked, checkIfRead, setPreferences } from './preference_flags.ts';
 import { keepDatabasesPersistent } from '#platform/databases';
+import { makeRoomForSaved } from '#platform/pictures';
 import { exclusively, hearTabs, tellTabs, waitsForLock } from '#platform/tabs';
 import { useScreenReturn } from '../toolkit/navigator/screen_return.ts';
 import { useScreenShown } from '../toolkit/navigator/navigator.ts';
@@ -28,6 +29,7 @@ export const offlineKeeping: OfflineKeeping = {
   keepPictures: keepPostPictures,
   releasePictures: releasePostPictures,
   keepStorage: keepDatabasesPersistent,
+  makeRoom: makeRoomForSaved,
 };
 
 /** The other tabs of the app, as the reader's toggle reaches them. */

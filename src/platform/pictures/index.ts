@@ -72,4 +72,6 @@ export interface PicturesApi {
   preloadPictures(urls: readonly string[]): Promise<void>;
   /** Keeps, from now on, the pictures of other hosts that tiles and rows show as plain image elements, for an offline start. */
   keepSeenPictures(): void;
+  /** Lets every picture only seen go, so that what a saved recipe needs finds room when the browser has none; never fails. */
+  makeRoomForSaved(): Promise<void>;
 }

@@ -4,7 +4,7 @@ import { keepInPool } from './disk/download_pool.ts';
 import { keepSeenPictures } from './disk/seen_pictures.ts';
 import type { KeptPictures, PicturesApi } from './index.ts';
 import { MediaOrigins, storageOriginStore } from './network/media_origins.ts';
-import { memoryBudgetBytes, opaqueIndexPath, pageBrowsingBudgetBytes, pagePictureCacheName } from './picture_caches.ts';
+import { memoryBudgetBytes, opaqueIndexPath, pageBrowsingBudgetBytes, pagePictureCacheName, savedBudgetBytes, seenPictureCacheName } from './picture_caches.ts';
 import { openPictureDiskCache, type PictureDiskCache } from './disk/picture_disk_cache.ts';
 import { downloadPicture, type Outcome, type Progress } from './network/picture_download.ts';
 import { noteAnswer } from './network/picture_fetch.ts';
@@ -48,8 +48,32 @@ function disk(): Promise<PictureDiskCache | null> {
     opaqueIndexKey: new URL(opaqueIndexPath, location.origin).href,
     budgetBytes: pageBrowsingBudgetBytes,
     onEvict: (url) => memory.forget(url),
+    savedBudgetBytes: savedPictureBudget,
   });
   return diskPromise;
+}
+
+// Asked at every saved picture: the quota the browser reports moves with the phone's free space.
+async function savedPictureBudget(): Promise<number> {
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  if (storage === undefined) return Infinity;
+  const persisted = typeof storage.persisted === 'function' ? await storage.persisted().catch(() => false) : false;
+  const quota = typeof storage.estimate === 'function' ? (await storage.estimate().catch(() => undefined))?.quota : undefined;
+  return savedBudgetBytes(quota, persisted);
+}
+
+// The pictures only seen give way to what a saved recipe needs: the page cache's browsing pictures and every
+// picture of the seen cache, whose keeper stores them again as the screens show them.
+async function dropSeenPictures(cache: PictureDiskCache | null): Promise<void> {
+  await cache?.dropBrowsing();
+  if (typeof caches === 'undefined') return;
+  const seen = await caches.open(seenPictureCacheName);
+  for (const request of await seen.keys()) await seen.delete(request);
+}
+
+/** Lets every picture only seen go, in both caches, so that what a saved recipe needs finds room; never fails. */
+export async function makeRoomForSaved(): Promise<void> {
+  await dropSeenPictures(await disk()).catch(() => undefined);
 }
 
 async function lookUp(url: string, probe: boolean, report: (progress: Progress) => void, signal: AbortSignal): Promise<Outcome> {
@@ -86,7 +110,7 @@ export const useNetworkPicture = networkPictureHook(views);
 export async function keepPictures(owner: string, urls: readonly string[]): Promise<KeptPictures> {
   const cache = await disk();
   if (cache === null) return { wanted: new Set(urls).size, kept: 0, noRoom: false };
-  return keepInPool(cache, origins, owner, urls);
+  return keepInPool(cache, origins, owner, urls, () => dropSeenPictures(cache));
 }
 
 /**
@@ -108,3 +132,4 @@ keepPictures satisfies PicturesApi['keepPictures'];
 releasePictures satisfies PicturesApi['releasePictures'];
 preloadPictures satisfies PicturesApi['preloadPictures'];
 keepSeenPictures satisfies PicturesApi['keepSeenPictures'];
+makeRoomForSaved satisfies PicturesApi['makeRoomForSaved'];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chooseEvictions, chooseSeenEvictions, opaqueChargeBytes, seenBudgetBytes, seenPictureLimit, type CachedPicture } from './picture_caches.ts';
+import { chooseEvictions, chooseSeenEvictions, opaqueChargeBytes, savedBudgetBytes, seenBudgetBytes, seenPictureLimit, type CachedPicture } from './picture_caches.ts';
 
 const picture = (url: string, bytes: number, storedAt: number, keptBy: string[] = []): CachedPicture => ({
   url,
@@ -43,5 +43,16 @@ describe('chooseSeenEvictions', () => {
   it('keeps what the opaque charge lets into the seen budget', () => {
     expect(seenPictureLimit * opaqueChargeBytes).toBeLessThanOrEqual(seenBudgetBytes);
     expect((seenPictureLimit + 1) * opaqueChargeBytes).toBeGreaterThan(seenBudgetBytes);
+  });
+});
+
+describe('savedBudgetBytes', () => {
+  it.each([
+    ['persistence refused: half the quota', 400_000_000, false, 200_000_000],
+    ['persistence granted: no bound of its own', 400_000_000, true, Infinity],
+    ['no quota reported', undefined, false, Infinity],
+    ['a nonsense quota', Number.NaN, false, Infinity],
+  ])('%s', (_, quota, persisted, budget) => {
+    expect(savedBudgetBytes(quota, persisted)).toBe(budget);
   });
 });

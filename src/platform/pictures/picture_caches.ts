@@ -26,6 +26,30 @@ export const seenBudgetBytes = 50 * 1024 * 1024;
 /** What the readable pictures seen while browsing may take of the page's cache. */
 export const pageBrowsingBudgetBytes = seenBudgetBytes;
 
+// The budget of what saved recipes keep: where the browser has not granted persistence, it charges the
+// origin against a quota that shrinks as the phone fills, refuses writes past it, and under pressure may
+// evict the origin whole. There the saved recipes' pictures take at most half of the quota the browser
+// reports, so that the recipes' rows, the shell and the pictures seen always find room beside them; a
+// picture past it is not kept, and the save says so. Where persistence is granted, only `opaqueLimit`
+// bounds them. When the browser refuses a saved picture for want of room, the pictures only seen (both
+// caches) give way first: they are dropped and the picture is written again.
+
+/** The share of the origin's quota that saved recipes' pictures may take where persistence is refused. */
+export const savedShareOfQuota = 0.5;
+
+/** What saved recipes' pictures may be charged together, given the quota the browser reports and whether it granted persistence. */
+export function savedBudgetBytes(quota: number | undefined, persisted: boolean): number {
+  if (persisted || quota === undefined || !Number.isFinite(quota) || quota <= 0) return Infinity;
+  return quota * savedShareOfQuota;
+}
+
+/** What the saved pictures in `pictures` are charged together: what the browser charges for each one some saved post keeps. */
+export function savedCharge(pictures: Iterable<CachedPicture>): number {
+  let total = 0;
+  for (const picture of pictures) if (picture.keptBy.length > 0) total += picture.bytes;
+  return total;
+}
+
 // Chrome charges every opaque reply a padded size against the origin's quota (random, up to about
 // 14 MB, so that it tells nothing of the real size): the saved ones are bounded by count, not by bytes.
 export const opaqueLimit = 100;

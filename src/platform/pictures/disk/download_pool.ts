@@ -1,15 +1,16 @@
 // The downloads that keep a saved recipe's pictures in the disk cache, a few at a time.
 import type { KeptPictures } from '../index.ts';
 import type { MediaOrigins } from '../network/media_origins.ts';
-import type { PictureDiskCache } from './picture_disk_cache.ts';
+import { SavedPicturesFull, type PictureDiskCache } from './picture_disk_cache.ts';
 import { fetchForKeeping, isLoadablePicture } from '../network/picture_fetch.ts';
 
 /** How many pictures are downloaded at once. */
 const lanes = 4;
 
-type KeptOne = 'kept' | 'missing' | 'no-room';
+/** `browser-full`: the browser refused the write for want of room; `budget-full`: the saved pictures' budget had none. */
+type KeptOne = 'kept' | 'missing' | 'browser-full' | 'budget-full';
 
-function isNoRoom(error: unknown): boolean {
+function isBrowserFull(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'QuotaExceededError';
 }
 
@@ -21,23 +22,39 @@ async function keepOne(cache: PictureDiskCache, origins: () => MediaOrigins, own
     if (picture === null) return 'missing';
     return (await cache.keep(owner, url, picture)) ? 'kept' : 'missing';
   } catch (error) {
-    return isNoRoom(error) ? 'no-room' : 'missing';
+    if (error instanceof SavedPicturesFull) return 'budget-full';
+    return isBrowserFull(error) ? 'browser-full' : 'missing';
   }
 }
 
 /**
  * Stores the pictures at `urls` in `cache` on behalf of `owner`, downloading those it lacks four at a
- * time. Once the browser says it has no room, the pictures not yet tried are left: each would only be
- * downloaded to be refused.
+ * time. When the browser refuses one for want of room, `makeRoom` lets the pictures only seen go, once,
+ * and the picture is tried again. Once there is no room even so, the pictures not yet tried are left:
+ * each would only be downloaded to be refused.
  */
-export async function keepInPool(cache: PictureDiskCache, origins: () => MediaOrigins, owner: string, urls: readonly string[]): Promise<KeptPictures> {
+export async function keepInPool(
+  cache: PictureDiskCache,
+  origins: () => MediaOrigins,
+  owner: string,
+  urls: readonly string[],
+  makeRoom: () => Promise<void> = () => Promise.resolve(),
+): Promise<KeptPictures> {
   const queue = [...new Set(urls)];
   const report = { wanted: queue.length, kept: 0, noRoom: false };
+  let roomMade: Promise<void> | null = null;
+  const keepWithRoom = async (url: string): Promise<KeptOne> => {
+    const result = await keepOne(cache, origins, owner, url);
+    if (result !== 'browser-full') return result;
+    roomMade ??= makeRoom().catch(() => undefined);
+    await roomMade;
+    return keepOne(cache, origins, owner, url);
+  };
   const lane = async () => {
     for (let url = queue.shift(); url !== undefined && !report.noRoom; url = queue.shift()) {
-      const result = await keepOne(cache, origins, owner, url);
+      const result = await keepWithRoom(url);
       if (result === 'kept') report.kept += 1;
-      else if (result === 'no-room') report.noRoom = true;
+      else if (result !== 'missing') report.noRoom = true;
     }
   };
   await Promise.all(Array.from({ length: lanes }, lane));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { opaqueChargeBytes } from '../picture_caches.ts';
-import { PictureDiskCache } from './picture_disk_cache.ts';
+import { PictureDiskCache, SavedPicturesFull } from './picture_disk_cache.ts';
 
 const opaqueIndexKey = 'https://app.example/.savorwell/opaque-pictures.json';
 
@@ -44,9 +44,10 @@ const url = (name: string) => `https://media.example/${name}.jpg`;
 // Lets every queued cache task run to its end.
 const settle = () => new Promise((done) => setTimeout(done));
 
-function setUp(budgetBytes = 100, cache = new MemoryCache()) {
+function setUp(budgetBytes = 100, cache = new MemoryCache(), savedBudget?: number) {
   const evicted: string[] = [];
-  const disk = new PictureDiskCache(cache as unknown as Cache, { opaqueIndexKey, budgetBytes, onEvict: (u) => evicted.push(u) });
+  const savedBudgetBytes = savedBudget === undefined ? undefined : () => Promise.resolve(savedBudget);
+  const disk = new PictureDiskCache(cache as unknown as Cache, { opaqueIndexKey, budgetBytes, onEvict: (u) => evicted.push(u), savedBudgetBytes });
   return { cache, disk, evicted };
 }
 
@@ -147,6 +148,31 @@ describe('the picture disk cache', () => {
     await disk.release('post-2');
     expect(cache.entries.has(url('plain'))).toBe(false);
     expect(await opaqueIndex()).toEqual({});
+  });
+
+  it('keeps saved pictures within their budget: one past it is refused, one already kept costs nothing more, browsing ones count nothing', async () => {
+    const { cache, disk } = setUp(1000, new MemoryCache(), 100 + opaqueChargeBytes);
+    await disk.write(url('browsed'), picture(500));
+    await disk.keep('post-1', url('a'), picture(60));
+    await disk.keep('post-1', url('plain'), opaqueReply());
+    await expect(disk.keep('post-2', url('b'), picture(41))).rejects.toBeInstanceOf(SavedPicturesFull);
+    await expect(disk.markKept('post-2', url('browsed'))).rejects.toBeInstanceOf(SavedPicturesFull);
+    expect(await disk.markKept('post-2', url('a'))).toBe(true);
+    await disk.keep('post-2', url('b'), picture(40));
+    expect([...cache.entries.keys()].filter((key) => key !== opaqueIndexKey).sort()).toEqual([url('a'), url('b'), url('browsed'), url('plain')]);
+  });
+
+  it('lets every browsing picture go to make room, opaque ones too, and keeps every saved one', async () => {
+    const cache = new MemoryCache();
+    // Left by an earlier run, kept by nobody.
+    await cache.put(url('plain-browsed'), opaqueReply());
+    const { disk, evicted } = setUp(10 * opaqueChargeBytes, cache);
+    await disk.keep('post-1', url('kept'), picture(10));
+    await disk.keep('post-1', url('plain-kept'), opaqueReply());
+    await disk.write(url('browsed'), picture(10));
+    expect(await disk.dropBrowsing()).toBe(2);
+    expect(evicted.sort()).toEqual([url('browsed'), url('plain-browsed')]);
+    expect([...cache.entries.keys()].filter((key) => key !== opaqueIndexKey).sort()).toEqual([url('kept'), url('plain-kept')]);
   });
 
   it('weighs an opaque picture nobody keeps by its quota charge', async () => {

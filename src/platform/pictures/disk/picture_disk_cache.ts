@@ -2,7 +2,7 @@
 // survive reloads, and the service worker answers image elements from them offline.
 
 import { keptRecord, parseOpaqueIndex, releasedIndex, type OpaqueRecord } from './opaque_pictures.ts';
-import { chooseEvictions, opaqueChargeBytes, type CachedPicture } from '../picture_caches.ts';
+import { chooseEvictions, opaqueChargeBytes, savedCharge, type CachedPicture } from '../picture_caches.ts';
 
 // The cache's bookkeeping lives in each entry's own headers: no second store to fall out of step.
 const bytesHeader = 'x-savorwell-bytes';
@@ -23,6 +23,15 @@ export interface PictureDiskCacheOptions {
   readonly budgetBytes: number;
   /** Told of every picture that the budget drops. */
   readonly onEvict: (url: string) => void;
+  /** What the pictures of saved posts may be charged together, asked at each one kept; no bound when left out. */
+  readonly savedBudgetBytes?: () => Promise<number>;
+}
+
+/** A saved post's picture refused because the pictures of saved posts take their whole budget already. */
+export class SavedPicturesFull extends Error {
+  constructor() {
+    super('the pictures of saved recipes take their whole budget');
+  }
 }
 
 function recordOf(url: string, reply: Response): CachedPicture {
@@ -75,6 +84,7 @@ export class PictureDiskCache {
       const reply = await this.cache.match(url);
       if (reply === undefined) return false;
       if (reply.type === 'opaque') {
+        await this.roomForSaved(url, opaqueChargeBytes);
         await this.keepOpaque(url, owner, null);
         return true;
       }
@@ -82,19 +92,46 @@ export class PictureDiskCache {
       if (record.keptBy.includes(owner)) return true;
       const blob = await reply.blob();
       if (blob.size === 0) return false;
+      await this.roomForSaved(url, blob.size);
       await this.put(url, blob, adding(owner), record.storedAt);
       return true;
     });
   }
 
-  /** Stores `picture` (its bytes, or an opaque reply) as kept by `owner`; false when the bound on opaque pictures left it out. */
+  /**
+   * Stores `picture` (its bytes, or an opaque reply) as kept by `owner`; false when the bound on opaque
+   * pictures left it out. Fails with `SavedPicturesFull` when the saved pictures' budget has no room for it.
+   */
   keep(owner: string, url: string, picture: Blob | Response): Promise<boolean> {
     return picture instanceof Blob
       ? this.serially(async () => {
+          await this.roomForSaved(url, picture.size);
           await this.put(url, picture, adding(owner));
           return true;
         })
-      : this.serially(() => this.keepOpaque(url, owner, picture));
+      : this.serially(async () => {
+          await this.roomForSaved(url, opaqueChargeBytes);
+          return this.keepOpaque(url, owner, picture);
+        });
+  }
+
+  /**
+   * Drops every picture that no saved post keeps, so that a saved post's picture the browser refused
+   * for want of room fits when written again; tells how many went.
+   */
+  dropBrowsing(): Promise<number> {
+    return this.serially(async () => {
+      const records = await this.loadIndex();
+      let dropped = 0;
+      for (const record of [...records.values()]) {
+        if (record.keptBy.length > 0) continue;
+        records.delete(record.url);
+        this.options.onEvict(record.url);
+        await this.cache.delete(record.url);
+        dropped += 1;
+      }
+      return dropped;
+    });
   }
 
   /**
@@ -134,6 +171,14 @@ export class PictureDiskCache {
     const run = this.queue.then(task);
     this.queue = run.catch(() => undefined);
     return run;
+  }
+
+  // Fails when `bytes` more for a picture no saved post keeps yet would take the saved pictures past their budget. Runs inside `serially`.
+  private async roomForSaved(url: string, bytes: number): Promise<void> {
+    if (this.options.savedBudgetBytes === undefined) return;
+    const records = await this.loadIndex();
+    if ((records.get(url)?.keptBy.length ?? 0) > 0) return;
+    if (savedCharge(records.values()) + bytes > (await this.options.savedBudgetBytes())) throw new SavedPicturesFull();
   }
 
   // Read afresh by every task that needs it (it is small), so that it never works from a stale copy. Runs inside `serially`.
