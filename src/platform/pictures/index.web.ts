@@ -7,7 +7,7 @@ import { MediaOrigins, storageOriginStore } from './network/media_origins.ts';
 import { memoryBudgetBytes, opaqueIndexPath, pageBrowsingBudgetBytes, pagePictureCacheName, savedBudgetBytes, seenPictureCacheName } from './picture_caches.ts';
 import { openPictureDiskCache, type PictureDiskCache } from './disk/picture_disk_cache.ts';
 import { downloadPicture, type Outcome, type Progress } from './network/picture_download.ts';
-import { noteAnswer } from './network/picture_fetch.ts';
+import { answeredWithNoPicture, noteAnswer } from './network/picture_fetch.ts';
 import { mayConnectTo } from './network/picture_hosts.ts';
 import { watchImageElements } from './view/element_reports.ts';
 import { PictureJobs } from './view/picture_jobs.ts';
@@ -32,9 +32,11 @@ function origins(): MediaOrigins {
 }
 
 // An element's failure leaves its address to be looked up again, past the browser's cache, at the view's next try.
+// One of an address that answered no picture before tells nothing new of its host: the browser's cache may
+// still hold that answer after the host has come back.
 if (typeof document !== 'undefined') {
   watchImageElements((url, loaded) => {
-    origins().reportElement(url, loaded);
+    if (loaded || !answeredWithNoPicture(url)) origins().reportElement(url, loaded);
     noteAnswer(url, loaded);
     if (!loaded) memory.forget(url);
   });
