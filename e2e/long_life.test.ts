@@ -3,7 +3,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, test } from './fixtures.ts';
 import { openApp } from './shell_helpers.ts';
 
-/** Long enough for a page change or a picture's flight to end. */
+/** Long enough for a page change to end on the page's clock. */
 const settleMs = 400;
 const tabs = ['Home', 'Favorite', 'Collection', 'About'] as const;
 
@@ -12,8 +12,11 @@ interface Counts {
   listeners: number;
 }
 
-/** The page's DOM nodes and JavaScript event listeners, once what can be collected is collected. */
-async function counts(cdp: CDPSession): Promise<Counts> {
+/** The page's DOM nodes and JavaScript event listeners, once the page is still and what can be collected is collected. */
+async function counts(page: Page, cdp: CDPSession): Promise<Counts> {
+  // A picture's flight and the tabs' colour changes run on the browser's time, not the page's clock, and a flight
+  // holds the screens it joins until it ends; one landed early by the next leaves the page yet ends before that one.
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length), { timeout: 10_000 }).toBe(0);
   // Collected more than once, a moment apart, since the DOM's own heap is swept after the script heap.
   for (let round = 0; round < 3; round++) {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -62,16 +65,16 @@ describe('a long life', () => {
     await page.getByRole('listitem').first().waitFor();
     for (let i = 0; i < openedRows; i++) await openAndCloseRow(page, i);
     await restOnAbout(page);
-    const start = await counts(cdp);
+    const start = await counts(page, cdp);
 
     for (let i = 0; i < 2000; i++) await switchTo(page, tabs[i % tabs.length]!);
     await restOnAbout(page);
-    expectNear(await counts(cdp), start);
+    expectNear(await counts(page, cdp), start);
 
     await switchTo(page, 'Collection');
     await page.getByRole('listitem').first().waitFor();
     for (let i = 0; i < 300; i++) await openAndCloseRow(page, i);
     await restOnAbout(page);
-    expectNear(await counts(cdp), start);
+    expectNear(await counts(page, cdp), start);
   });
 });
