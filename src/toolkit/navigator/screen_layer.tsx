@@ -28,7 +28,8 @@ export function ScreenLayer(props: {
   const info = useMemo<ScreenInfo>(() => ({ isCurrent: () => isTop(layer.id) }), [layer.id, isTop]);
   const root = useRef<HTMLDivElement>(null);
   // What had the focus in this screen last: the element that opened the screen above, once it is covered.
-  const lastFocused = useRef<Element | null>(null);
+  // Held weakly, since a tab left since then is gone from the page and would otherwise be kept whole by it.
+  const lastFocused = useRef<WeakRef<Element> | null>(null);
   const wasCurrent = useRef(false);
   useLayoutEffect(() => {
     const element = root.current;
@@ -38,7 +39,7 @@ export function ScreenLayer(props: {
     }
     if (wasCurrent.current || ahead !== undefined || element === null) return;
     wasCurrent.current = true;
-    const back = lastFocused.current;
+    const back = lastFocused.current?.deref();
     if (back instanceof HTMLElement && back.isConnected && element.contains(back)) {
       back.focus({ preventScroll: true });
       return;
@@ -59,7 +60,7 @@ export function ScreenLayer(props: {
       data-layer={ahead === undefined ? layer.id : undefined}
       inert={!current}
       aria-hidden={ahead === undefined ? undefined : true}
-      onFocus={(event) => (lastFocused.current = event.target)}
+      onFocus={(event) => (lastFocused.current = new WeakRef(event.target))}
     >
       <ScreenContext.Provider value={info}>
         <ScreenShownContext.Provider value={ahead === undefined}>
