@@ -27,7 +27,16 @@ export async function openApp(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   await expect.poll(() => page.locator('img[alt="Savorwell"]').count()).toBe(1);
   await page.clock.runFor(splashAndTransitionMs);
-  await expect.poll(() => page.getByRole('tab', { name: 'Home' }).count()).toBe(1);
+  const tabs = page.getByRole('tab', { name: 'Home' });
+  // The main screen's code arrives in real time; on a busy machine it may come after the splash's time
+  // has passed, and its page transition then needs the clock moved on.
+  await expect
+    .poll(async () => {
+      const shown = await tabs.count();
+      if (shown === 0) await page.clock.runFor(100);
+      return shown;
+    })
+    .toBe(1);
 }
 
 /** How long the connectivity banner takes to settle after the first check. */
