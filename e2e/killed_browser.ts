@@ -13,16 +13,18 @@ async function browserPid(userDataDir: string): Promise<number> {
   throw new Error('no browser process for the profile');
 }
 
-/** Starts a browser on `userDataDir`; with `phone`, at the phone viewport with touch and the service worker blocked. */
-export function launchProfile(userDataDir: string, options: { phone?: boolean } = {}): Promise<BrowserContext> {
+/**
+ * Starts a browser on `userDataDir`; with `phone`, at the phone viewport with touch and the service worker
+ * blocked unless `serviceWorkers` asks for it.
+ */
+export function launchProfile(userDataDir: string, options: { phone?: boolean; serviceWorkers?: boolean } = {}): Promise<BrowserContext> {
   const phone = options.phone === true;
+  const serviceWorkers = options.serviceWorkers === true ? ('allow' as const) : ('block' as const);
   return chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-    ...(phone
-      ? { serviceWorkers: 'block' as const, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'en-US' }
-      : {}),
+    ...(phone ? { serviceWorkers, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'en-US' } : {}),
   });
 }
 

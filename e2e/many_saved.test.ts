@@ -1,12 +1,15 @@
 // Twenty recipes saved through the reader from a media host without CORS headers, as a stock WordPress
-// serves its uploads, all read offline after a restart: every one listed, and each with its title, its
-// text and every picture drawn.
+// serves its uploads, all read offline once the browser has restarted: every one listed, and each with its
+// title, its text and every picture drawn.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { parse, type DefaultTreeAdapterTypes } from 'parse5';
 import type { Locator, Page } from 'playwright-core';
 import { pagePictureCacheName } from '../src/platform/pictures/picture_caches.ts';
 import { decodeHtmlText } from '../src/services/html_text.ts';
 import { postPictures } from '../src/services/offline_pictures.node.ts';
-import { newPhoneContext } from './browser.ts';
+import { launchProfile } from './killed_browser.ts';
 import { drawn } from './drawn_pictures.ts';
 import { describe, expect, shot, test } from './fixtures.ts';
 import { coldStart, cutNetwork, openApp, openRow, untilControlled } from './shell_helpers.ts';
@@ -115,10 +118,12 @@ function firstParagraph(html: string): string {
 }
 
 describe('twenty saved recipes', () => {
-  test('each is listed and reads offline after a restart, with its title, its text and every picture', { timeout: 120_000 }, async ({ browser, appUrl, site }) => {
-    const context = await newPhoneContext(browser, { serviceWorkers: true });
+  test('each is listed and reads offline after a restart, with its title, its text and every picture', { timeout: 120_000 }, async ({ appUrl, site }) => {
+    // A profile of its own, so that the browser can be closed and started again as a phone restarts the app.
+    const userDataDir = await mkdtemp(join(tmpdir(), 'savorwell-many-saved-'));
+    let context = await launchProfile(userDataDir, { phone: true, serviceWorkers: true });
     try {
-      const online = await context.newPage();
+      const online = context.pages()[0] ?? (await context.newPage());
       await openApp(online, appUrl);
       await untilControlled(online);
 
@@ -143,9 +148,11 @@ describe('twenty saved recipes', () => {
         return postPictures({ img: post.jetpack_featured_media_url, content: post.content.rendered }, site.origin);
       });
       await expect.poll(() => unstored(online, pictures), { timeout: 30_000 }).toEqual([]);
-      // Offline, only what the app stored can answer: nothing from the browser's HTTP cache.
+      // Offline after a restart of the browser, only what the app stored can answer: nothing from the browser's
+      // HTTP cache, nor from what the page or the service worker held in memory.
       await (await context.newCDPSession(online)).send('Network.clearBrowserCache');
-      await online.close();
+      await context.close();
+      context = await launchProfile(userDataDir, { phone: true, serviceWorkers: true });
 
       await cutNetwork(context, site);
       const page = await coldStart(context, appUrl);
@@ -180,6 +187,7 @@ describe('twenty saved recipes', () => {
       }
     } finally {
       await context.close();
+      await rm(userDataDir, { recursive: true, force: true });
     }
   });
 });
