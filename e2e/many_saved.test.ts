@@ -12,7 +12,7 @@ import { postPictures } from '../src/services/offline_pictures.node.ts';
 import { launchProfile } from './killed_browser.ts';
 import { drawn } from './drawn_pictures.ts';
 import { describe, expect, shot, test } from './fixtures.ts';
-import { coldStart, cutNetwork, openApp, openRow, untilControlled } from './shell_helpers.ts';
+import { coldStart, cutNetwork, openApp, openRow, toasts, untilControlled } from './shell_helpers.ts';
 
 const pageMs = 400;
 const toastMs = 3000;
@@ -21,15 +21,6 @@ const savedCount = 20;
 const visible = (page: Page, locator: Locator) => locator.and(page.locator(':visible'));
 const rows = (page: Page) => visible(page, page.getByRole('listitem'));
 const tiles = (page: Page) => page.getByRole('list', { name: 'Categories' }).getByRole('button');
-
-/** The toasts on screen as title and description. */
-const toasts = (page: Page) =>
-  page.locator('[role="status"]').evaluateAll((all) =>
-    all.map((toast) => {
-      const texts = toast.lastElementChild;
-      return [texts?.firstElementChild?.textContent ?? '', texts?.lastElementChild?.textContent ?? ''];
-    }),
-  );
 
 interface PostJson {
   title: { rendered: string };

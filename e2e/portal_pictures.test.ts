@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { newPhoneContext } from './browser.ts';
 import { describe, expect, shot, test, type Site } from './fixtures.ts';
-import { openApp, openRow, untilControlled } from './shell_helpers.ts';
+import { heart, openApp, openRow, toasts, untilControlled } from './shell_helpers.ts';
 
 const pageMs = 400;
 const uploads = '/wp-content/uploads/';
@@ -12,16 +12,6 @@ const portalPage = '<!DOCTYPE html><html><head><title>Log in</title></head><body
 
 const visible = (page: Page) => page.locator(':visible');
 const rows = (page: Page) => page.getByRole('listitem').and(visible(page));
-const heart = (page: Page) => page.getByRole('button', { name: /^(Save recipe|Remove from favourites)$/ }).and(visible(page));
-
-/** The toasts on screen as title and description. */
-const toasts = (page: Page) =>
-  page.locator('[role="status"]').evaluateAll((all) =>
-    all.map((toast) => {
-      const texts = toast.lastElementChild;
-      return [texts?.firstElementChild?.textContent ?? '', texts?.lastElementChild?.textContent ?? ''];
-    }),
-  );
 
 /** Per row on screen: whether its picture is painted, and whether it shows the error icon. */
 function rowPictures(page: Page): Promise<{ painted: boolean; error: boolean }[]> {

@@ -3,19 +3,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, shot, test } from './fixtures.ts';
 import { pagePictureCacheName } from '../src/platform/pictures/picture_caches.ts';
-import { openApp } from './shell_helpers.ts';
+import { heart, openApp, toasts } from './shell_helpers.ts';
 
 const visible = (page: Page) => page.locator(':visible');
-const heart = (page: Page) => page.getByRole('button', { name: /^(Save recipe|Remove from favourites)$/ }).and(visible(page));
-
-/** The toasts on screen as title and description. */
-const toasts = (page: Page) =>
-  page.locator('[role="status"]').evaluateAll((all) =>
-    all.map((toast) => {
-      const texts = toast.lastElementChild;
-      return [texts?.firstElementChild?.textContent ?? '', texts?.lastElementChild?.textContent ?? ''];
-    }),
-  );
 
 /** How many pictures the picture cache holds for the saved post `owner`, readable ones and opaque ones alike. */
 function keptFor(page: Page, owner: string): Promise<number> {

@@ -292,3 +292,15 @@ export async function saveFromCollection(page: Page, title: string): Promise<voi
   await shown(page.getByRole('button', { name: 'Remove from favourites', pressed: true })).waitFor();
   await page.clock.runFor(3000);
 }
+
+/** The heart of the reader on screen, whichever way it stands. */
+export const heart = (page: Page) => page.getByRole('button', { name: /^(Save recipe|Remove from favourites)$/ }).and(page.locator(':visible'));
+
+/** The toasts on screen as title and description. */
+export const toasts = (page: Page) =>
+  page.locator('[role="status"]').evaluateAll((all) =>
+    all.map((toast) => {
+      const texts = toast.lastElementChild;
+      return [texts?.firstElementChild?.textContent ?? '', texts?.lastElementChild?.textContent ?? ''];
+    }),
+  );

@@ -4,22 +4,12 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { pagePictureCacheName } from '../src/platform/pictures/picture_caches.ts';
 import { newPhoneContext } from './browser.ts';
 import { describe, expect, shot, test } from './fixtures.ts';
-import { coldStart, cutNetwork, openApp, openRow, unpainted, untilControlled } from './shell_helpers.ts';
+import { coldStart, cutNetwork, heart, openApp, openRow, toasts, unpainted, untilControlled } from './shell_helpers.ts';
 
 const pageMs = 400;
 const uploads = '/wp-content/uploads/';
 
 const visible = (page: Page) => page.locator(':visible');
-const heart = (page: Page) => page.getByRole('button', { name: /^(Save recipe|Remove from favourites)$/ }).and(visible(page));
-
-/** The toasts on screen as title and description. */
-const toasts = (page: Page) =>
-  page.locator('[role="status"]').evaluateAll((all) =>
-    all.map((toast) => {
-      const texts = toast.lastElementChild;
-      return [texts?.firstElementChild?.textContent ?? '', texts?.lastElementChild?.textContent ?? ''];
-    }),
-  );
 
 /** The page cache's pictures of the site: how many only seen, and how many a saved recipe keeps. */
 function pictureCounts(page: Page): Promise<{ seen: number; saved: number }> {
