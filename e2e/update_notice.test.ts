@@ -11,6 +11,16 @@ import { openApp } from './shell_helpers.ts';
 
 const notice = (page: Page) => page.getByRole('status').filter({ hasText: 'A new version is ready' });
 
+/** Whether the page shows pictures of the site, and how many of its pictures are still loading. */
+const shownPictures = (page: Page) =>
+  page.evaluate(() => {
+    const pictures = [...document.images];
+    return {
+      some: pictures.some((picture) => picture.currentSrc.includes('/wp-content/uploads/') && picture.complete && picture.naturalWidth > 0),
+      loading: pictures.filter((picture) => !picture.complete).length,
+    };
+  });
+
 describe('a new version', () => {
   test('is announced once the reader is closed, and Restart starts it', { timeout: 180_000 }, async ({ browser, site }) => {
     const first = await mkdtemp(join(tmpdir(), 'savorwell-first-'));
@@ -32,20 +42,30 @@ describe('a new version', () => {
       await page.clock.runFor(400);
       await page.getByRole('listitem').and(page.locator(':visible')).first().getByRole('button').click();
       await page.clock.runFor(400);
+      // The pictures shown, the list's and the reader's, before the new version comes: the old worker is
+      // stopped for the new one once it has no request in hand, and a request that comes in that moment
+      // (the pictures a list's reply asks for) starts it again, and the browser keeps it for minutes.
+      // The site answers in real time, and a busy machine takes more than a second for it.
+      await expect.poll(() => shownPictures(page), { timeout: 15_000 }).toEqual({ some: true, loading: 0 });
 
+      await page.evaluate(() => {
+        navigator.serviceWorker.addEventListener('controllerchange', () => Object.assign(window, { __takenOver: true }), { once: true });
+      });
       await deployment.deploy(second);
       const secondShell = await readFile(join(second, 'index.html'), 'utf8');
-      // The browser's own check for a new worker, asked for now.
+      // The browser's own check for a new worker, asked for now, until that worker has taken the page
+      // over; asking the old one for files meanwhile would hold it in place as above.
       await expect
         .poll(
           () =>
             page.evaluate(async () => {
               await (await navigator.serviceWorker.ready).update().catch(() => undefined);
-              return (await fetch('/index.html')).text();
+              return (window as { __takenOver?: boolean }).__takenOver === true;
             }),
           { timeout: 30_000 },
         )
-        .toBe(secondShell);
+        .toBe(true);
+      expect(await page.evaluate(async () => (await fetch('/index.html')).text())).toBe(secondShell);
       await page.clock.runFor(1000);
       expect(await notice(page).count()).toBe(0);
 
