@@ -49,6 +49,8 @@ export async function buildRelease(commit: string, outDir: string, siteUrl: stri
 
 async function buildFrom(root: string, outDir: string, siteUrl: string, env: Readonly<Record<string, string>>): Promise<void> {
   const settings: Record<string, string> = {
+    // The test runner sets NODE_ENV=test, which would ship React's development build and Workbox's logging worker.
+    NODE_ENV: 'production',
     SITE_BASE_URL: siteUrl,
     PROBE_URLS: [0, 1, 2, 3, 4, 5].map((n) => `${siteUrl}/__probe/${n}`).join(','),
     ...env,
