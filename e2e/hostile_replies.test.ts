@@ -2,12 +2,12 @@
 // that never ends holds little memory and ends as a failure the user knows; a bad 200 never replaces
 // the stored list that answers offline.
 import { readFileSync } from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { contentCacheName } from '../src/platform/worker_cache_names.ts';
 import { newPhoneContext } from './browser.ts';
 import { describe, expect, shot, test, type FaultRule } from './fixtures.ts';
 import { rendererMemoryMb } from './renderer_memory.ts';
-import { coldStart, cutNetwork, openApp, stillClock, untilControlled } from './shell_helpers.ts';
+import { coldStart, controlledApp, cutNetwork, stillClock } from './shell_helpers.ts';
 
 const pageMs = 400;
 const collectionPath = '/wp-json/wp/v2/posts?categories=92&order=asc&per_page=100';
@@ -15,13 +15,6 @@ const soups = '/wp-content/uploads/2023/12/category-soups.jpg';
 
 const visibleRows = (page: Page) => page.getByRole('listitem').and(page.locator(':visible'));
 const loading = (page: Page) => page.getByRole('status', { name: 'Loading' }).and(page.locator(':visible'));
-
-async function controlledApp(context: BrowserContext, appUrl: string): Promise<Page> {
-  const page = await context.newPage();
-  await openApp(page, appUrl);
-  await untilControlled(page);
-  return page;
-}
 
 async function collection(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Collection' }).click();

@@ -1,10 +1,10 @@
 // Pictures answered by an HTML page, as a captive portal or a CDN's soft-404 answers them, through the
 // installed service worker: nothing of it is kept as a picture, the host is not taken for one without
 // CORS headers, a save says what it could not keep, and the real pictures show once they come again.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { newPhoneContext } from './browser.ts';
 import { describe, expect, shot, test, type Site } from './fixtures.ts';
-import { heart, openApp, openRow, toasts, untilControlled } from './shell_helpers.ts';
+import { controlledApp, heart, keepersOfPictures, openRow, toasts } from './shell_helpers.ts';
 
 const pageMs = 400;
 const uploads = '/wp-content/uploads/';
@@ -41,21 +41,8 @@ function storedUploads(page: Page): Promise<string[]> {
 }
 
 /** How many pictures the page's cache keeps for a saved recipe, readable ones and opaque ones alike. */
-function keptForSaved(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const cache = await caches.open('savorwell-images-v1');
-    const indexKey = new URL('/.savorwell/opaque-pictures.json', location.origin).href;
-    const index = await cache.match(indexKey);
-    const opaque = (index === undefined ? {} : await index.json()) as Record<string, { keptBy: string[] }>;
-    let kept = 0;
-    for (const request of await cache.keys()) {
-      if (request.url === indexKey) continue;
-      const reply = await cache.match(request);
-      const keptBy = reply?.type === 'opaque' ? (opaque[request.url]?.keptBy ?? []) : (reply?.headers.get('x-savorwell-kept-by') ?? '').split(',').filter(Boolean);
-      if (keptBy.length > 0) kept += 1;
-    }
-    return kept;
-  });
+async function keptForSaved(page: Page): Promise<number> {
+  return (await keepersOfPictures(page)).filter((keepers) => keepers.length > 0).length;
 }
 
 /** What the app remembers of the site's host as a host of pictures, if anything. */
@@ -64,13 +51,6 @@ const learntMode = (page: Page, site: Site) =>
     const memory = JSON.parse(localStorage.getItem('savorwell.media-origins') ?? '{}') as Record<string, { mode?: string }>;
     return memory[origin]?.mode ?? null;
   }, site.origin);
-
-async function controlledApp(context: BrowserContext, appUrl: string): Promise<Page> {
-  const page = await context.newPage();
-  await openApp(page, appUrl);
-  await untilControlled(page);
-  return page;
-}
 
 describe('an HTML page answering every picture', () => {
   test.for([

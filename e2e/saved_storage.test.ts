@@ -2,30 +2,13 @@
 // to keep the saved recipes, and a store that failed to open opens once it can.
 import type { Page } from 'playwright-core';
 import { describe, expect, shot, test } from './fixtures.ts';
-import { pagePictureCacheName } from '../src/platform/pictures/picture_caches.ts';
-import { heart, openApp, toasts } from './shell_helpers.ts';
+import { heart, keepersOfPictures, openApp, toasts } from './shell_helpers.ts';
 
 const visible = (page: Page) => page.locator(':visible');
 
 /** How many pictures the picture cache holds for the saved post `owner`, readable ones and opaque ones alike. */
-function keptFor(page: Page, owner: string): Promise<number> {
-  return page.evaluate(
-    async ([name, owner]) => {
-      const cache = await caches.open(name);
-      const opaqueIndexKey = new URL('/.savorwell/opaque-pictures.json', location.origin).href;
-      const opaqueIndexReply = await cache.match(opaqueIndexKey);
-      const opaqueIndex = (opaqueIndexReply === undefined ? {} : await opaqueIndexReply.json()) as Record<string, { keptBy: string[] }>;
-      let kept = 0;
-      for (const request of await cache.keys()) {
-        if (request.url === opaqueIndexKey) continue;
-        const reply = await cache.match(request);
-        const keptBy = reply?.type === 'opaque' ? (opaqueIndex[request.url]?.keptBy ?? []) : (reply?.headers.get('x-savorwell-kept-by') ?? '').split(',');
-        if (keptBy.includes(owner)) kept += 1;
-      }
-      return kept;
-    },
-    [pagePictureCacheName, owner] as const,
-  );
+async function keptFor(page: Page, owner: string): Promise<number> {
+  return (await keepersOfPictures(page)).filter((keepers) => keepers.includes(owner)).length;
 }
 
 describe('storage that keeps its word', () => {

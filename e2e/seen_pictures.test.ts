@@ -1,21 +1,14 @@
 // Pictures only seen stay within what a phone can afford, through the installed service worker.
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { pagePictureCacheName, seenPictureCacheName, seenPictureLimit } from '../src/platform/pictures/picture_caches.ts';
 import { newPhoneContext } from './browser.ts';
 import { describe, expect, test } from './fixtures.ts';
-import { openApp, openRow, unpainted, untilControlled } from './shell_helpers.ts';
+import { controlledApp, openRow, unpainted } from './shell_helpers.ts';
 
 const pageMs = 400;
 const uploads = '/wp-content/uploads/';
 const tiles = (page: Page) => page.getByRole('list', { name: 'Categories' }).getByRole('button');
 const visible = (page: Page, locator: Locator) => locator.and(page.locator(':visible'));
-
-async function controlledApp(context: BrowserContext, appUrl: string): Promise<Page> {
-  const page = await context.newPage();
-  await openApp(page, appUrl);
-  await untilControlled(page);
-  return page;
-}
 
 async function back(page: Page): Promise<void> {
   await visible(page, page.getByRole('button', { name: 'Back' })).click();

@@ -2,6 +2,7 @@
 // of every call the app makes to the outside world, and of every picture flying between screens.
 import type { BrowserContext, CDPSession, Locator, Page, Request } from 'playwright-core';
 import { expect, type Site } from './fixtures.ts';
+import { opaqueIndexPath, pagePictureCacheName } from '../src/platform/pictures/picture_caches.ts';
 
 /** Time that the splash stays, plus the page transition that brings the main screen. */
 export const splashAndTransitionMs = 3000 + 400;
@@ -304,3 +305,31 @@ export const toasts = (page: Page) =>
       return [texts?.firstElementChild?.textContent ?? '', texts?.lastElementChild?.textContent ?? ''];
     }),
   );
+
+/** A new page of `context` through the splash, once the service worker controls it. */
+export async function controlledApp(context: BrowserContext, appUrl: string): Promise<Page> {
+  const page = await context.newPage();
+  await openApp(page, appUrl);
+  await untilControlled(page);
+  return page;
+}
+
+/** Per picture of the page's picture cache, the saved recipes that keep it, read from its headers or, for an opaque reply, from the cache's index. */
+export function keepersOfPictures(page: Page): Promise<string[][]> {
+  return page.evaluate(
+    async ([name, indexPath]) => {
+      const cache = await caches.open(name);
+      const indexKey = new URL(indexPath, location.origin).href;
+      const index = await cache.match(indexKey);
+      const opaque = (index === undefined ? {} : await index.json()) as Record<string, { keptBy?: string[] }>;
+      const keepers: string[][] = [];
+      for (const request of await cache.keys()) {
+        if (request.url === indexKey) continue;
+        const reply = await cache.match(request);
+        keepers.push(reply?.type === 'opaque' ? (opaque[request.url]?.keptBy ?? []) : (reply?.headers.get('x-savorwell-kept-by') ?? '').split(',').filter(Boolean));
+      }
+      return keepers;
+    },
+    [pagePictureCacheName, opaqueIndexPath] as const,
+  );
+}

@@ -1,10 +1,10 @@
 // Storage filled to the quota the browser allows the origin (set small through the DevTools protocol):
 // the pictures only seen give way to a save, and the saved recipe reads offline with its pictures.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { pagePictureCacheName } from '../src/platform/pictures/picture_caches.ts';
 import { newPhoneContext } from './browser.ts';
 import { describe, expect, shot, test } from './fixtures.ts';
-import { coldStart, cutNetwork, heart, openApp, openRow, toasts, unpainted, untilControlled } from './shell_helpers.ts';
+import { coldStart, controlledApp, cutNetwork, heart, openRow, toasts, unpainted } from './shell_helpers.ts';
 
 const pageMs = 400;
 const uploads = '/wp-content/uploads/';
@@ -30,13 +30,6 @@ function pictureCounts(page: Page): Promise<{ seen: number; saved: number }> {
 }
 
 const storage = (page: Page) => page.evaluate(async () => navigator.storage.estimate());
-
-async function controlledApp(context: BrowserContext, appUrl: string): Promise<Page> {
-  const page = await context.newPage();
-  await openApp(page, appUrl);
-  await untilControlled(page);
-  return page;
-}
 
 /** Opens the Collection's row whose title holds `title` and waits for the reader's heart; resolves with the row's title. */
 async function openCollectionRow(page: Page, title: string): Promise<string> {
